@@ -1,0 +1,47 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Version name and build number shown on the settings screen. On native they come
+// from the installed package; on web the app reads them from this config.
+const version = '1.0.0';
+const buildNumber = 1;
+
+const config: ExpoConfig = {
+  name: 'KA-RIN',
+  slug: 'orvella',
+  scheme: 'orvella',
+  version,
+  orientation: 'portrait',
+  icon: './assets/images/logo_primary.png',
+  userInterfaceStyle: 'automatic',
+  splash: {
+    image: './assets/images/logo_primary.png',
+    resizeMode: 'contain',
+    backgroundColor: '#F7F5F2',
+  },
+  ios: {
+    bundleIdentifier: 'com.orvella.investor',
+    buildNumber: String(buildNumber),
+    infoPlist: {
+      NFCReaderUsageDescription: 'Reads the NFC tag fixed to a tree.',
+    },
+  },
+  android: {
+    package: 'com.orvella.investor',
+    versionCode: buildNumber,
+    edgeToEdgeEnabled: true,
+    permissions: ['android.permission.NFC'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'KA-RIN',
+    backgroundColor: '#F7F5F2',
+  },
+  plugins: ['expo-secure-store', 'expo-localization', 'expo-font'],
+  extra: {
+    version,
+    buildNumber: String(buildNumber),
+  },
+};
+
+export default config;

@@ -1,0 +1,38 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native-gesture-handler/jestSetup');
+require('react-native-reanimated').setUpTests();
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The NFC module throws at import without its native side.
+jest.mock('react-native-nfc-manager', () => ({
+  __esModule: true,
+  default: {
+    isSupported: jest.fn(async () => false),
+    isEnabled: jest.fn(async () => false),
+    start: jest.fn(async () => undefined),
+    requestTechnology: jest.fn(async () => undefined),
+    cancelTechnologyRequest: jest.fn(async () => undefined),
+    getTag: jest.fn(async () => null),
+    setAlertMessageIOS: jest.fn(async () => undefined),
+  },
+  NfcTech: { NfcA: 'NfcA', MifareUltralight: 'MifareUltralight', Ndef: 'Ndef' },
+}));
+
+// An in-memory stand-in for the platform's secure credential storage.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
+    __store: store,
+  };
+});
