@@ -13,11 +13,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/logo_primary.png',
   userInterfaceStyle: 'automatic',
-  splash: {
-    image: './assets/images/logo_primary.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F7F5F2',
-  },
   ios: {
     bundleIdentifier: 'com.orvella.investor',
     buildNumber: String(buildNumber),
@@ -28,7 +23,6 @@ const config: ExpoConfig = {
   android: {
     package: 'com.orvella.investor',
     versionCode: buildNumber,
-    edgeToEdgeEnabled: true,
     permissions: ['android.permission.NFC'],
   },
   web: {
@@ -37,7 +31,15 @@ const config: ExpoConfig = {
     name: 'KA-RIN',
     backgroundColor: '#F7F5F2',
   },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-font',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/logo_primary.png', imageWidth: 160, backgroundColor: '#F7F5F2' },
+    ],
+  ],
   extra: {
     version,
     buildNumber: String(buildNumber),

@@ -1,5 +1,25 @@
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-import { createElement } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
+import { createElement, useEffect, useState } from 'react';
 
-registerRootComponent(() => createElement(Text, null, 'hello'));
+import { main, type StartUp } from './src/main';
+import { OrvellaApp } from './src/OrvellaApp';
+import { loadFonts } from './src/shared/fonts';
+
+// The launch screen stays up until the first route is chosen.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const startUp = Promise.all([main(), loadFonts().catch(() => undefined)]).then(([s]) => s);
+
+function Root() {
+  const [ready, setReady] = useState<StartUp | null>(null);
+  useEffect(() => {
+    void startUp.then(setReady);
+  }, []);
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+  return ready ? createElement(OrvellaApp, ready) : null;
+}
+
+registerRootComponent(Root);

@@ -1,0 +1,23 @@
+import { lazy, type ComponentType } from 'react';
+
+import { LoginBinding, type Binding } from './binding';
+import { LoginScreen } from './screens/LoginScreen';
+
+export interface RouteEntry {
+  readonly path: string;
+  readonly screen: ComponentType;
+  readonly binding: Binding;
+}
+
+/**
+ * The route table. Screens the login screen does not need are loaded on first use, so the
+ * first page a signed-out visitor sees does not wait for them.
+ */
+export const GetPages = {
+  pages: [
+    { path: '/app/login', screen: LoginScreen, binding: new LoginBinding() },
+  ] as readonly RouteEntry[],
+};
+
+export const lazyScreen = (load: () => Promise<{ default: ComponentType }>): ComponentType =>
+  lazy(load);

@@ -1,0 +1,66 @@
+import i18next from 'i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
+
+import type { AppLocale } from './enums/LanguageEnum';
+import { enTranslations, type TranslationKey } from './translations/en';
+import { zhTranslations } from './translations/zh';
+
+/** The translation tables by locale key ("en_US", "zh_CN"). */
+export const AppTranslations = {
+  keys: { en_US: enTranslations, zh_CN: zhTranslations } as const,
+};
+
+export const fallbackLocale: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+/** i18next names locales "en-US"; the tables are keyed "en_US". */
+const tag = (locale: AppLocale): string => `${locale.languageCode}-${locale.countryCode}`;
+
+export const i18n = i18next.createInstance();
+
+/**
+ * Sets up the translation facility with `locale` as the current locale. Lookup: the current
+ * locale's table, then a table of the same language, then English (United States), then the
+ * key itself. Keys contain ".", so key and namespace separators are off.
+ */
+export function initTranslations(locale: AppLocale): void {
+  const resources = Object.fromEntries(
+    Object.entries(AppTranslations.keys).map(([key, table]) => [
+      key.replace('_', '-'),
+      { translation: table },
+    ]),
+  );
+  if (i18n.isInitialized) {
+    void i18n.changeLanguage(tag(locale));
+    return;
+  }
+  void i18n.use(initReactI18next).init({
+    resources,
+    lng: tag(locale),
+    fallbackLng: tag(fallbackLocale),
+    keySeparator: false,
+    nsSeparator: false,
+    interpolation: { escapeValue: false },
+    returnNull: false,
+    initAsync: false,
+  });
+}
+
+/** Switches the running interface to `locale`; every screen showing a looked-up text redraws. */
+export function setCurrentLocale(locale: AppLocale): Promise<unknown> {
+  return i18n.changeLanguage(tag(locale));
+}
+
+/**
+ * Looks up a text by key in the current locale. Texts that are not keys of the tables (two
+ * English headings of the tree overview) come back as given.
+ */
+export function translate(key: TranslationKey | (string & {})): string {
+  if (!i18n.isInitialized) return key;
+  return i18n.t(key, { defaultValue: key });
+}
+
+/** A component's lookup function; the component redraws when the locale changes. */
+export function useT(): (key: TranslationKey | (string & {})) => string {
+  const { t } = useTranslation();
+  return (key) => t(key, { defaultValue: key });
+}
