@@ -14,3 +14,7 @@ export class LoginBinding implements Binding {
     put(LoginController, new LoginController());
   }
 }
+
+export class HomeBinding implements Binding {
+  dependencies(_put: Put): void {}
+}

@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 
-import { LoginBinding, type Binding } from './binding';
+import { HomeBinding, LoginBinding, type Binding } from './binding';
 import { LoginScreen } from './screens/LoginScreen';
 
 export interface RouteEntry {

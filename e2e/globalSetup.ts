@@ -1,0 +1,15 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Builds the web export the browser tests run against (skipped with E2E_SKIP_BUILD=1). */
+export default function globalSetup(): void {
+  const root = join(__dirname, '..');
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    // The browser tests talk to the backend that serves the page: same origin.
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
+  });
+}

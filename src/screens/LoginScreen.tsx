@@ -1,0 +1,133 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoginController } from '../controllers/LoginController';
+import { Navigation } from '../navigation';
+import { Constants } from '../shared/constant';
+import { Colors } from '../shared/theme';
+import { useT } from '../translation';
+import { useController } from '../useController';
+import { AppText } from '../widgets/AppText';
+import { CustomIconButton } from '../widgets/CustomIconButton';
+import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
+import { CustomTextField } from '../widgets/CustomTextField';
+import { DismissKeyboard } from '../widgets/DismissKeyboard';
+import { Icon } from '../widgets/Icon';
+
+const logo = require('../../assets/images/logo_primary.png');
+
+const DISABLED_LABEL = 'rgba(28, 28, 28, 0.38)';
+const VISIBILITY = 0xe8f4;
+const VISIBILITY_OFF = 0xe8f5;
+
+export const LoginScreen = observer(function LoginScreen() {
+  const controller = useController(LoginController);
+  const t = useT();
+  const { width } = useWindowDimensions();
+
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+      <DismissKeyboard>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={logo}
+            style={{ width: width / 2, height: width / 2, alignSelf: 'center' }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <AppText size={20} weight={600} style={styles.title}>
+            {t('login.title')}
+          </AppText>
+          <CustomTextField
+            testID="login-email"
+            value={controller.emailInput.text}
+            onChangeText={(text) => controller.emailInput.setText(text)}
+            fieldLabel={t('login.email')}
+            fieldHint={t('login.email')}
+            enabled
+            obscure={false}
+          />
+          <CustomTextField
+            testID="login-password"
+            value={controller.passwordInput.text}
+            onChangeText={(text) => controller.passwordInput.setText(text)}
+            fieldLabel={t('login.password')}
+            fieldHint={t('login.password')}
+            enabled
+            obscure={!controller.isPasswordVisible}
+            suffixButton={
+              <CustomIconButton
+                testID="login-password-visibility"
+                accessibilityLabel="Show password"
+                icon={
+                  <Icon
+                    codePoint={controller.isPasswordVisible ? VISIBILITY_OFF : VISIBILITY}
+                    size={20}
+                    color={Colors.lightGrey}
+                  />
+                }
+                iconSize={16}
+                backgroundColor="transparent"
+                onPressed={() => controller.togglePasswordVisibility()}
+              />
+            }
+          />
+          <SignInButton />
+          <Pressable
+            testID="login-register"
+            accessibilityRole="link"
+            onPress={() => Navigation.push('/app/register')}
+          >
+            <AppText size={12} weight={500} style={styles.link}>
+              {t('login.register_here')}
+            </AppText>
+          </Pressable>
+        </ScrollView>
+      </DismissKeyboard>
+    </SafeAreaView>
+  );
+});
+
+/** The full-width sign-in button: taps count only while both fields hold text. */
+const SignInButton = observer(function SignInButton() {
+  const controller = useController(LoginController);
+  const t = useT();
+  const enabled = controller.isButtonEnabled;
+  return (
+    <Pressable
+      testID="login-submit"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy: controller.isLoading }}
+      aria-disabled={!enabled}
+      onPress={enabled ? () => void controller.login() : undefined}
+      style={[styles.button, !enabled && styles.buttonDisabled]}
+    >
+      {controller.isLoading ? (
+        <CustomLoadingIndicator />
+      ) : (
+        <AppText size={14} weight={600} color={enabled ? Colors.surface : DISABLED_LABEL}>
+          {t('login.sign_in')}
+        </AppText>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.background },
+  column: { paddingHorizontal: 20, paddingBottom: 40, gap: 15 },
+  title: { textAlign: 'center', marginBottom: 10 },
+  button: {
+    height: 48,
+    borderRadius: Constants.borderRadius,
+    backgroundColor: Colors.sage,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The toolkit's disabled filled button: the text colour at 12 % fill, 38 % label.
+  buttonDisabled: { backgroundColor: 'rgba(28, 28, 28, 0.12)' },
+  link: { textAlign: 'center' },
+});
+
+export default LoginScreen;
