@@ -26,7 +26,7 @@ export function initTranslations(locale: AppLocale): void {
   const resources = Object.fromEntries(
     Object.entries(AppTranslations.keys).map(([key, table]) => [
       key.replace('_', '-'),
-      { translation: table },
+      { translation: { ...table } },
     ]),
   );
   if (i18n.isInitialized) {
@@ -36,13 +36,27 @@ export function initTranslations(locale: AppLocale): void {
   void i18n.use(initReactI18next).init({
     resources,
     lng: tag(locale),
-    fallbackLng: tag(fallbackLocale),
+    fallbackLng: (code: string) => fallbackChain(code, Object.keys(resources)),
     keySeparator: false,
     nsSeparator: false,
     interpolation: { escapeValue: false },
     returnNull: false,
     initAsync: false,
   });
+}
+
+/**
+ * After the current locale's own table: the tables of the same language, then those of the
+ * fallback locale's language, the fallback locale first.
+ */
+function fallbackChain(code: string, tables: string[]): string[] {
+  const sameLanguage = (language: string) => tables.filter((t) => t.split('-')[0] === language);
+  const fallback = tag(fallbackLocale);
+  return [
+    ...sameLanguage(code.split('-')[0]),
+    fallback,
+    ...sameLanguage(fallbackLocale.languageCode),
+  ].filter((t, i, all) => t !== code && all.indexOf(t) === i);
 }
 
 /** Switches the running interface to `locale`; every screen showing a looked-up text redraws. */

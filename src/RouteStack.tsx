@@ -1,0 +1,70 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense, useMemo, useState, type ComponentType } from 'react';
+
+import type { RouteEntry } from './getPages';
+import { enterRoute, forgetRoutesNotIn, navigationRef } from './navigation';
+import { syncBrowserHistory } from './platform/browserHistory';
+import { Registry } from './registry';
+import { Themes } from './shared/theme';
+
+const Stack = createNativeStackNavigator();
+
+export interface RouteStackProps {
+  readonly pages: readonly RouteEntry[];
+  readonly initialRoute: string;
+}
+
+/** The navigation stack over the route table, with the platform's default transitions. */
+export function RouteStack({ pages, initialRoute }: RouteStackProps) {
+  const hosts = useMemo(() => new Map(pages.map((e) => [e.path, routeHost(e)])), [pages]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={Themes.custom.navigation}
+      documentTitle={{ formatter: () => 'KA-RIN' }}
+      onReady={() => syncBrowserHistory(initialRoute, 1)}
+      onStateChange={(state) => state && onStackChanged(state)}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, animation: 'default' }}
+      >
+        {pages.map((entry) => (
+          <Stack.Screen key={entry.path} name={entry.path} component={hosts.get(entry.path)!} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Routes that left the stack take their controllers and arguments with them. */
+function onStackChanged(state: NavigationState): void {
+  const liveKeys = new Set(state.routes.map((route) => route.key));
+  Registry.removeRoutesNotIn(liveKeys);
+  forgetRoutesNotIn(liveKeys);
+  const top = state.routes[state.index];
+  if (top) syncBrowserHistory(top.name, state.routes.length);
+}
+
+/**
+ * The component a route table entry is mounted as: entering the route runs its binding
+ * (with the route's key and argument) before the screen's first render.
+ */
+function routeHost(entry: RouteEntry): ComponentType<{ route: { key: string } }> {
+  const Screen = entry.screen;
+  function RouteHost({ route }: { route: { key: string } }) {
+    useState(() =>
+      enterRoute(entry.path, route.key, () =>
+        entry.binding.dependencies((cls, instance) => Registry.put(cls, instance, route.key)),
+      ),
+    );
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  }
+  RouteHost.displayName = `Route(${entry.path})`;
+  return RouteHost;
+}
