@@ -1,0 +1,161 @@
+import type { Page } from 'playwright-core';
+
+import { startE2E, signIn, type E2E } from './harness';
+import {
+  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
+} from '../server/settings';
+
+let env: E2E;
+beforeAll(async () => {
+  env = await startE2E();
+});
+afterAll(async () => {
+  await env?.close();
+});
+afterEach(() => {
+  env.server.hooks!.clear();
+  env.server.hooks!.clearRequests();
+});
+
+const loginPosts = () =>
+  env.server
+    .hooks!.requests()
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/v1/auth/login'));
+
+async function storedEverywhere(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i)!;
+        parts.push(key, store.getItem(key) ?? '');
+      }
+    }
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const keys = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name).objectStore(name).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        const text = (v: unknown) =>
+          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+            ? new TextDecoder().decode(v as ArrayBuffer)
+            : typeof v === 'object' && v !== null && !(v instanceof CryptoKey)
+              ? JSON.stringify(v, (_k, x) =>
+                  x instanceof ArrayBuffer || ArrayBuffer.isView(x)
+                    ? new TextDecoder().decode(x as ArrayBuffer)
+                    : x,
+                )
+              : String(v);
+        parts.push(...all.map(text), ...keys.map(text));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('signing in', () => {
+  test('a fresh start shows the login screen in English', async () => {
+    const page = await env.open('/');
+    for (const text of [
+      'Login to your investor account',
+      'Sign In',
+      "Don't have an account? Register here",
+    ]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    await expect(page.getByTestId('login-email').isVisible()).resolves.toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/app/login');
+    expect(await page.title()).toBe('KA-RIN');
+  });
+
+  test('the button ignores taps until both fields hold a character; a wrong password keeps the texts', async () => {
+    const page = await env.open('/');
+    const submit = page.getByTestId('login-submit');
+    await submit.click();
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await submit.click();
+    await page.getByTestId('login-email').fill('');
+    await page.getByTestId('login-password').fill('x');
+    await submit.click();
+    await page.waitForTimeout(300);
+    expect(loginPosts()).toHaveLength(0);
+
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password').fill('wrong-password');
+    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));
+    await submit.click();
+    const body = await (await reply).json();
+    await expect(page.getByTestId('notice-message').textContent()).resolves.toBe(
+      body.debug?.message ?? body.message,
+    );
+    await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(DEMO_EMAIL);
+    await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('wrong-password');
+    expect(new URL(page.url()).pathname).toBe('/app/login');
+    expect(loginPosts()[0]?.fields).toEqual([
+      { name: 'email', value: DEMO_EMAIL },
+      { name: 'password', value: 'wrong-password' },
+    ]);
+  });
+
+  test('the right password lands on the dashboard; a reload opens it directly; the token is stored encrypted', async () => {
+    const page = await env.open('/');
+    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    const body = await (await reply).json();
+    await page.waitForURL('**/app/home');
+    await expect(page.getByTestId('notice-message').textContent()).resolves.toBe(
+      body.metadata.message,
+    );
+    const token: string = body.data.authorization.token;
+    expect(token.length).toBeGreaterThan(10);
+
+    const stored = await storedEverywhere(page);
+    expect(stored).not.toContain(token);
+
+    env.server.hooks!.clearRequests();
+    await page.reload();
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/home');
+    expect(loginPosts()).toHaveLength(0);
+    const details = env.server.hooks!.requests().find((r) => r.path.endsWith('/v1/auth/details'));
+    expect(details?.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('with the backend not answering, the login screen opens after the time-out and the token stays', async () => {
+    const page = await env.open('/');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL('**/app/home');
+
+    env.server.hooks!.set({ path: '/api/user/v1/auth/details', latencyMs: 15000 });
+    const started = Date.now();
+    await page.reload();
+    await page.getByTestId('login-email').waitFor({ timeout: 20000 });
+    const elapsed = Date.now() - started;
+    expect(elapsed).toBeGreaterThan(9000);
+    expect(elapsed).toBeLessThan(13000);
+
+    env.server.hooks!.clear();
+    await page.reload();
+    await page.waitForURL('**/app/home');
+  }, 40000);
+
+  test('a browser in Traditional Chinese starts in Simplified Chinese', async () => {
+    const page = await env.open('/', { locale: 'zh-TW' });
+    await page.getByText('登录您的投资者账户', { exact: true }).waitFor();
+    await page.getByText('还没有账户？点击注册', { exact: true }).waitFor();
+  });
+});
