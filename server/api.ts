@@ -1,0 +1,289 @@
+// The API under /api/user: account endpoints (/v1/auth/…) and tree endpoints (/v1/tree/…).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { hashPassword, hashToken, newPassword, newToken, verifyPassword } from './credentials';
+import type { Db } from './db';
+import { ApiError, Form, originOf, sendSuccess } from './http';
+import type { Outbox } from './outbox';
+import {
+  auditRecordsOf,
+  fertilizationsOf,
+  harvestRecordsOf,
+  healthConditionRecordsOf,
+  investmentsOf,
+  mediasOf,
+  treeJson,
+  treesOf,
+  userJson,
+  wateringRecordsOf,
+  type TreeRow,
+  type UserRow,
+} from './records';
+import { MIN_PASSWORD_LENGTH, TOKEN_LIFETIME_MS } from './settings';
+import * as check from './validation';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    form: Form;
+    user: UserRow | null;
+    tokenId: number | null;
+  }
+}
+
+export interface ApiContext {
+  db: Db;
+  outbox: Outbox;
+  /** The origin to use when a request's Host header cannot be used. */
+  fallbackOrigin: () => string;
+}
+
+const UNAUTHENTICATED = 'Unauthenticated.';
+const TREE_NOT_FOUND = 'Tree not found.';
+
+/** Creates a sign-in token for `userId`; the store keeps only its hash. */
+export function issueToken(db: Db, userId: number, lifetimeMs = TOKEN_LIFETIME_MS) {
+  const token = newToken();
+  const expiresAt = Date.now() + lifetimeMs;
+  db.prepare(
+    `INSERT INTO tokens (user_id, token_hash, token_type, expires_at_ms, created_at)
+     VALUES (?, ?, 'Bearer', ?, ?)`,
+  ).run(userId, hashToken(token), expiresAt, new Date().toISOString());
+  return { token, token_type: 'Bearer', expires_at: new Date(expiresAt).toISOString() };
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+  const { db, outbox } = ctx;
+  const origin = (request: FastifyRequest) => originOf(request, ctx.fallbackOrigin());
+  const findUserByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
+  const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
+
+  async function authenticate(request: FastifyRequest) {
+    const token = bearerToken(request);
+    if (!token) throw new ApiError(401, UNAUTHENTICATED);
+    const row = db
+      .prepare('SELECT id, user_id, expires_at_ms FROM tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as { id: number; user_id: number; expires_at_ms: number } | undefined;
+    if (!row) throw new ApiError(401, UNAUTHENTICATED);
+    if (row.expires_at_ms <= Date.now()) {
+      db.prepare('DELETE FROM tokens WHERE id = ?').run(row.id);
+      throw new ApiError(401, UNAUTHENTICATED);
+    }
+    const user = findUser.get(row.user_id) as UserRow | undefined;
+    if (!user) throw new ApiError(401, UNAUTHENTICATED);
+    request.user = user;
+    request.tokenId = row.id;
+  }
+
+  const signedIn = { preHandler: authenticate };
+  const me = (request: FastifyRequest) => request.user as UserRow;
+
+  function ownTree(request: FastifyRequest): TreeRow {
+    const { id } = request.params as { id: string };
+    if (!/^\d{1,15}$/.test(id)) throw new ApiError(404, TREE_NOT_FOUND);
+    const tree = db
+      .prepare('SELECT * FROM trees WHERE id = ? AND user_id = ?')
+      .get(Number(id), me(request).id) as TreeRow | undefined;
+    if (!tree) throw new ApiError(404, TREE_NOT_FOUND);
+    return tree;
+  }
+
+  app.register(
+    async (api) => {
+      api.post('/v1/auth/login', async (request, reply) => {
+        const email = check.requiredText(request.form.get('email'), 'email').trim();
+        const password = request.form.get('password');
+        if (!password) throw check.invalid('The password field is required.');
+        const user = findUserByEmail.get(email) as UserRow | undefined;
+        const valid = await verifyPassword(password, user?.password_hash ?? null);
+        if (!user || !valid) throw check.invalid('The provided credentials are incorrect.');
+        db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at_ms <= ?').run(
+          user.id,
+          Date.now(),
+        );
+        const authorization = issueToken(db, user.id);
+        return sendSuccess(
+          reply,
+          { authorization, user: userJson(db, user) },
+          'You have logged in successfully.',
+        );
+      });
+
+      api.post('/v1/auth/register', async (request, reply) => {
+        const name = check.requiredText(request.form.get('name'), 'name');
+        const email = check.email(request.form.get('email'));
+        const phone = check.optionalText(request.form.get('phone_number') ?? '', 'phone number');
+        if (findUserByEmail.get(email)) throw check.invalid('The email has already been taken.');
+        const password = newPassword();
+        const passwordHash = await hashPassword(password);
+        try {
+          db.prepare(
+            `INSERT INTO users (email, name, phone_number, password_hash, created_at)
+             VALUES (?, ?, ?, ?, ?)`,
+          ).run(email, name, phone, passwordHash, new Date().toISOString());
+        } catch (err) {
+          // Another registration with this email won the race while the hash was made.
+          if (err instanceof Error && /UNIQUE/.test(err.message)) {
+            throw check.invalid('The email has already been taken.');
+          }
+          throw err;
+        }
+        outbox.send({
+          to: email,
+          subject: 'Your Orvella account',
+          body: `Hello ${name},\n\nyour account has been created. Sign in with\n\n  Email: ${email}\n  Password: ${password}\n\nand change the password in the settings.`,
+          password,
+        });
+        return sendSuccess(
+          reply,
+          null,
+          'Your account has been registered. Your password has been sent to your email.',
+        );
+      });
+
+      api.get('/v1/auth/details', signedIn, async (request, reply) =>
+        sendSuccess(reply, userJson(db, me(request)), 'User details fetched successfully.'),
+      );
+
+      api.post('/v1/auth/update-profile', signedIn, async (request, reply) => {
+        const user = me(request);
+        const form = request.form;
+        const next = { ...user };
+        // A field that was not sent keeps its value; an empty optional field clears it.
+        if (form.get('name') !== undefined)
+          next.name = check.requiredText(form.get('name'), 'name');
+        if (form.get('email') !== undefined) {
+          next.email = check.email(form.get('email'));
+          const other = findUserByEmail.get(next.email) as UserRow | undefined;
+          if (other && other.id !== user.id) {
+            throw check.invalid('The email has already been taken.');
+          }
+        }
+        const phone = form.get('phone_number');
+        if (phone !== undefined) next.phone_number = check.optionalText(phone, 'phone number');
+        const gender = form.get('gender');
+        if (gender !== undefined) next.gender = check.gender(gender);
+        const birth = form.get('date_of_birth');
+        if (birth !== undefined) next.date_of_birth = check.dateOfBirth(birth);
+        db.prepare(
+          `UPDATE users SET name = ?, email = ?, phone_number = ?, gender = ?, date_of_birth = ?
+           WHERE id = ?`,
+        ).run(next.name, next.email, next.phone_number, next.gender, next.date_of_birth, user.id);
+        const updated = findUser.get(user.id) as UserRow;
+        return sendSuccess(reply, userJson(db, updated), 'Your profile has been updated.');
+      });
+
+      api.post('/v1/auth/update-password', signedIn, async (request, reply) => {
+        const user = me(request);
+        const current = request.form.get('current_password');
+        const password = request.form.get('password');
+        const confirmation = request.form.get('password_confirmation');
+        if (!current) throw check.invalid('The current password field is required.');
+        if (!password) throw check.invalid('The password field is required.');
+        if (password.length < MIN_PASSWORD_LENGTH) {
+          throw check.invalid(
+            `The password field must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+          );
+        }
+        if (password !== confirmation) {
+          throw check.invalid('The password field confirmation does not match.');
+        }
+        if (!(await verifyPassword(current, user.password_hash))) {
+          throw check.invalid('The current password is incorrect.');
+        }
+        const passwordHash = await hashPassword(password);
+        db.transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+          // Other sessions signed in with the old password end; this one stays.
+          db.prepare('DELETE FROM tokens WHERE user_id = ? AND id != ?').run(
+            user.id,
+            request.tokenId,
+          );
+        })();
+        return sendSuccess(reply, null, 'Your password has been updated.');
+      });
+
+      api.post('/v1/auth/delete-account', signedIn, async (request, reply) => {
+        const user = me(request);
+        db.transaction(() => {
+          db.prepare(
+            `DELETE FROM files WHERE name IN (
+               SELECT m.file_name FROM medias m JOIN trees t ON t.id = m.tree_id
+               WHERE t.user_id = ?)`,
+          ).run(user.id);
+          db.prepare(
+            `DELETE FROM files WHERE name IN (
+               SELECT 'certificate:' || tree_id FROM trees WHERE user_id = ?)`,
+          ).run(user.id);
+          // Tokens, trees, their records and investments go with the user.
+          db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        })();
+        return sendSuccess(reply, null, 'Your account has been deleted.');
+      });
+
+      api.get('/v1/auth/trees', signedIn, async (request, reply) =>
+        sendSuccess(
+          reply,
+          treesOf(db, me(request).id, origin(request)),
+          'Trees fetched successfully.',
+        ),
+      );
+
+      api.get('/v1/auth/investments', signedIn, async (request, reply) =>
+        sendSuccess(reply, investmentsOf(db, me(request).id), 'Investments fetched successfully.'),
+      );
+
+      api.post('/v1/tree/search', signedIn, async (request, reply) => {
+        const tag = request.form.get('unique_tag')?.trim().toLowerCase();
+        if (!tag) throw check.invalid('The unique tag field is required.');
+        const tree = db
+          .prepare('SELECT * FROM trees WHERE unique_tag = ? AND user_id = ?')
+          .get(tag, me(request).id) as TreeRow | undefined;
+        if (!tree) throw new ApiError(404, TREE_NOT_FOUND);
+        return sendSuccess(reply, treeJson(tree, origin(request)), 'Tree found successfully.');
+      });
+
+      const perTree: [string, (tree: TreeRow, request: FastifyRequest) => unknown, string][] = [
+        ['details', (t, r) => treeJson(t, origin(r)), 'Tree details fetched successfully.'],
+        ['medias', (t, r) => mediasOf(db, t, origin(r)), 'Tree medias fetched successfully.'],
+        [
+          'harvest-records',
+          (t) => harvestRecordsOf(db, t),
+          'Harvest records fetched successfully.',
+        ],
+        [
+          'health-condition-records',
+          (t, r) => healthConditionRecordsOf(db, t, origin(r)),
+          'Health condition records fetched successfully.',
+        ],
+        ['fertilizations', (t) => fertilizationsOf(db, t), 'Fertilizations fetched successfully.'],
+        [
+          'watering-records',
+          (t, r) => wateringRecordsOf(db, t, origin(r)),
+          'Watering records fetched successfully.',
+        ],
+        ['audit-records', (t) => auditRecordsOf(db, t), 'Audit records fetched successfully.'],
+      ];
+      for (const [suffix, read, message] of perTree) {
+        api.get(`/v1/tree/:id/${suffix}`, signedIn, async (request, reply) =>
+          sendSuccess(reply, read(ownTree(request), request), message),
+        );
+      }
+    },
+    { prefix: '/api/user' },
+  );
+}
+
+export function userIdByEmail(db: Db, email: string): number {
+  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+    | { id: number }
+    | undefined;
+  if (!row) throw new ApiError(404, `No investor with the email ${email}.`);
+  return row.id;
+}

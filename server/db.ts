@@ -1,0 +1,156 @@
+// The backend's SQLite store: schema and opening.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  phone_number TEXT,
+  gender TEXT,
+  date_of_birth TEXT,
+  password_hash TEXT NOT NULL,
+  total_trees_override INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  token_type TEXT NOT NULL,
+  expires_at_ms INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trees (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  uuid TEXT NOT NULL,
+  unique_tag TEXT NOT NULL UNIQUE,
+  tree_id TEXT NOT NULL UNIQUE,
+  has_blockchain INTEGER NOT NULL,
+  blockchain_id TEXT,
+  nickname TEXT,
+  latitude TEXT,
+  longitude TEXT,
+  height REAL NOT NULL,
+  trunk_diameter REAL NOT NULL,
+  species TEXT NOT NULL,
+  age TEXT NOT NULL,
+  farm TEXT NOT NULL,
+  section TEXT NOT NULL,
+  planted_at TEXT NOT NULL,
+  last_watered_at TEXT,
+  last_fertilized_at TEXT,
+  last_media_at TEXT,
+  certified INTEGER NOT NULL,
+  land_area REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS medias (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tree_id INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
+  health_record_id INTEGER REFERENCES health_condition_records(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL UNIQUE,
+  collection_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  name TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  body BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS harvest_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tree_id INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
+  grade TEXT NOT NULL,
+  quantity INTEGER NOT NULL,
+  total_kg REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS health_condition_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tree_id INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
+  health_condition_type TEXT NOT NULL,
+  remarks TEXT,
+  recorded_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fertilizations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tree_id INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
+  uuid TEXT NOT NULL,
+  remarks TEXT,
+  recorded_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS formulas (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fertilization_id INTEGER NOT NULL REFERENCES fertilizations(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS formula_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  formula_id INTEGER NOT NULL REFERENCES formulas(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  dose REAL NOT NULL,
+  uom TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS watering_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tree_id INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
+  amount REAL NOT NULL,
+  watered_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS audit_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tree_id INTEGER NOT NULL REFERENCES trees(id) ON DELETE CASCADE,
+  audit TEXT NOT NULL,
+  quantity INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS investments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount REAL NOT NULL,
+  date TEXT NOT NULL,
+  type TEXT,
+  farm TEXT NOT NULL,
+  acre REAL,
+  tree_count INTEGER,
+  estimated_harvest INTEGER NOT NULL
+);
+`;
+
+const TABLES = [
+  'investments',
+  'audit_records',
+  'watering_records',
+  'formula_items',
+  'formulas',
+  'fertilizations',
+  'medias',
+  'health_condition_records',
+  'harvest_records',
+  'files',
+  'trees',
+  'tokens',
+  'users',
+];
+
+/** Opens (and creates when needed) the store at `file`; ':memory:' keeps it in memory. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Removes every row of every table (a re-seed starts from here). */
+export function clearDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}

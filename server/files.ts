@@ -1,0 +1,140 @@
+// Files the app opens by address: tree photos, certificates (PDF, drawn on first request
+// and kept), blockchain record pages, the local outbox and the web build.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { makeCertificate } from './certificates';
+import type { Db } from './db';
+import { errorBody, escapeHtml, isLoopbackAddress, sendJson } from './http';
+import type { Outbox } from './outbox';
+import type { TreeRow } from './records';
+
+interface FileRow {
+  content_type: string;
+  body: Buffer;
+}
+
+function notFoundText(reply: FastifyReply) {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+}
+
+export function registerFiles(app: FastifyInstance, db: Db, outbox: Outbox): void {
+  const file = db.prepare('SELECT content_type, body FROM files WHERE name = ?');
+  const certifiedTree = db.prepare('SELECT * FROM trees WHERE tree_id = ? AND certified = 1');
+  const chainTree = db.prepare('SELECT * FROM trees WHERE tree_id = ? AND has_blockchain = 1');
+
+  app.get('/media/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const row = file.get(name) as FileRow | undefined;
+    if (!row || !row.content_type.startsWith('image/')) return notFoundText(reply);
+    return reply
+      .type(row.content_type)
+      .header('cache-control', 'public, max-age=86400')
+      .send(row.body);
+  });
+
+  app.get('/certificates/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const code = name.endsWith('.pdf') ? name.slice(0, -4) : null;
+    const tree = code ? (certifiedTree.get(code) as TreeRow | undefined) : undefined;
+    if (!tree) return notFoundText(reply);
+    const key = `certificate:${tree.tree_id}`;
+    let row = file.get(key) as FileRow | undefined;
+    if (!row) {
+      const owner = db.prepare('SELECT name FROM users WHERE id = ?').get(tree.user_id) as {
+        name: string;
+      };
+      const body = Buffer.from(
+        await makeCertificate({
+          treeId: tree.tree_id,
+          species: tree.species,
+          farm: tree.farm,
+          section: tree.section,
+          plantedAt: tree.planted_at,
+          uniqueTag: tree.unique_tag,
+          ownerName: owner.name,
+        }),
+      );
+      db.prepare('INSERT OR REPLACE INTO files (name, content_type, body) VALUES (?, ?, ?)').run(
+        key,
+        'application/pdf',
+        body,
+      );
+      row = { content_type: 'application/pdf', body };
+    }
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${tree.tree_id}.pdf"`)
+      .send(row.body);
+  });
+
+  app.get('/blockchain/:code', async (request, reply) => {
+    const { code } = request.params as { code: string };
+    const tree = chainTree.get(code) as TreeRow | undefined;
+    if (!tree) return notFoundText(reply);
+    const rows: [string, string][] = [
+      ['Tree ID', tree.tree_id],
+      ['Transaction', tree.blockchain_id ?? '-'],
+      ['Tag', tree.unique_tag],
+      ['Species', tree.species],
+      ['Farm', `${tree.farm}, ${tree.section}`],
+      ['Planted', tree.planted_at],
+    ];
+    const table = rows
+      .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
+      .join('');
+    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Blockchain record ${escapeHtml(tree.tree_id)}</title>
+<style>body{font-family:system-ui,sans-serif;margin:2rem;background:#f7f5f2;color:#233}
+table{border-collapse:collapse;background:#fff}th,td{padding:.5rem 1rem;text-align:left;
+border-bottom:1px solid #e3e0da;word-break:break-all}</style></head>
+<body><h1>Blockchain record</h1><p>Tree ${escapeHtml(tree.tree_id)} as recorded on chain.</p>
+<table>${table}</table></body></html>`);
+  });
+
+  app.get('/demo/outbox', async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      return sendJson(reply, 403, errorBody('The outbox is only shown on this machine.'));
+    }
+    reply.header('cache-control', 'no-store');
+    if ((request.headers.accept ?? '').includes('application/json')) {
+      return sendJson(reply, 200, outbox.list());
+    }
+    return reply.type('text/html; charset=utf-8').send(outbox.html());
+  });
+}
+
+const MISSING_BUILD =
+  'The web app has not been built yet.\nRun `npm run build:web` (or `npm run demo`), then reload this page.\n';
+
+function isClientRoute(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0];
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (path === '/' || path === '/app' || path.startsWith('/app/'))
+  );
+}
+
+/** Serves the web build at "/" and sends index.html for the app's own routes. */
+export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
+  const hasRoot = existsSync(webRoot);
+  if (hasRoot) {
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      return sendJson(reply, 404, errorBody('Not found.'));
+    }
+    if (isClientRoute(request)) {
+      if (hasRoot && existsSync(join(webRoot, 'index.html'))) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
+    }
+    return notFoundText(reply);
+  });
+}

@@ -1,0 +1,54 @@
+// `npm run server`: starts the stand-in backend on 127.0.0.1 (PORT, default 8080).
+// Flags: --reset (seed the demo data again), --test-hooks (add the /__test routes),
+// --port N (overrides PORT).
+import { startServer } from './app';
+import { demoCredentials, portFromEnv } from './settings';
+
+function parseArgs(argv: string[]) {
+  const args = { reset: false, testHooks: false, port: portFromEnv() };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--reset') args.reset = true;
+    else if (arg === '--test-hooks') args.testHooks = true;
+    else if (arg === '--port' || arg.startsWith('--port=')) {
+      const value = arg === '--port' ? argv[++i] : arg.slice('--port='.length);
+      const port = Number(value);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) {
+        throw new Error(`--port needs a port number, got "${value ?? ''}"`);
+      }
+      args.port = port;
+    } else {
+      throw new Error(`Unknown option ${arg}. Options: --reset, --test-hooks, --port N`);
+    }
+  }
+  return args;
+}
+
+async function main() {
+  const args = parseArgs(process.argv.slice(2));
+  const server = await startServer({
+    port: args.port,
+    reset: args.reset,
+    testHooks: args.testHooks,
+  });
+  const demo = demoCredentials();
+  console.log(`Orvella backend listening on ${server.url}`);
+  console.log(
+    `  demo investor: ${demo.email} (password from ORVELLA_DEMO_PASSWORD or the default)`,
+  );
+  console.log(`  outbox:        ${server.url}/demo/outbox`);
+  if (server.hooks) console.log('  test hooks:    on (/__test/...)');
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
