@@ -42,26 +42,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={Themes.custom.navigation}
-            documentTitle={{ formatter: () => 'KA-RIN' }}
-            onReady={() => syncBrowserHistory(initialRoute, 1)}
-            onStateChange={(state) => state && onStackChanged(state)}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRoute}
-              screenOptions={{ headerShown: false, animation: 'default' }}
-            >
-              {GetPages.pages.map((entry) => (
-                <Stack.Screen
-                  key={entry.path}
-                  name={entry.path}
-                  component={hosts.get(entry.path)!}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <RouteStack pages={GetPages.pages} initialRoute={initialRoute} />
           <BottomSheetHost />
           <NoticeHost />
         </I18nextProvider>

@@ -10,14 +10,16 @@ export interface RouteEntry {
 }
 
 /**
- * The route table. Screens the login screen does not need are loaded on first use, so the
- * first page a signed-out visitor sees does not wait for them.
+ * The route table, one entry per path. Screens the login screen does not need are loaded on
+ * first use, so the first page a signed-out visitor sees does not wait for them.
  */
 export const GetPages = {
   pages: [
     { path: '/app/login', screen: LoginScreen, binding: new LoginBinding() },
+    {
+      path: '/app/home',
+      screen: lazy(() => import('./screens/HomeScreen')),
+      binding: new HomeBinding(),
+    },
   ] as readonly RouteEntry[],
 };
-
-export const lazyScreen = (load: () => Promise<{ default: ComponentType }>): ComponentType =>
-  lazy(load);

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import type { AppLocale } from './enums/LanguageEnum';
@@ -15,7 +15,7 @@ export const fallbackLocale: AppLocale = { languageCode: 'en', countryCode: 'US'
 /** i18next names locales "en-US"; the tables are keyed "en_US". */
 const tag = (locale: AppLocale): string => `${locale.languageCode}-${locale.countryCode}`;
 
-export const i18n = i18next.createInstance();
+export const i18n = createInstance();
 
 /**
  * Sets up the translation facility with `locale` as the current locale. Lookup: the current
