@@ -1,0 +1,229 @@
+/**
+ * The application's one HTTP client for the backend. It never rejects: every request ends
+ * in an `ApiResponse`, whose `status` is absent when no usable response arrived (the
+ * address was refused, the connection failed or dropped, or the time-out passed); the
+ * fault's description is then its `statusText`.
+ */
+import { Platform } from 'react-native';
+
+import { Registry } from '../registry';
+import { parseJson } from '../shared/json';
+import { StorageManager } from './StorageManager';
+
+/** A form's key–value pairs in order; a pair with an absent value is left out when sent. */
+export type FormFields = readonly (readonly [key: string, value: string | null | undefined])[];
+
+export interface ApiResponse {
+  /** The HTTP status code; absent when no response was received. */
+  readonly status?: number;
+  /**
+   * The decoded body: decoded JSON (see shared/json) when the content type contains
+   * "application/json" and the text parses, otherwise the raw text; absent when empty.
+   */
+  readonly body: unknown;
+  /** The status line's reason text, or the fault's description when there is no status. */
+  readonly statusText: string;
+}
+
+export interface ApiManagerOptions {
+  /** Overrides the configured base URL (tests). */
+  baseUrl?: string;
+  /** Overrides the 10-second time-out (tests). */
+  timeoutMs?: number;
+  /** Overrides the fetch implementation (tests). */
+  fetch?: typeof fetch;
+  /** Overrides where the bearer token is read (tests); the store by default. */
+  readToken?: () => string | null;
+}
+
+const DEFAULT_TIMEOUT_MS = 10_000;
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The base URL the build was configured with, or the address of the local backend. */
+export function defaultBaseUrl(): string {
+  // Written out in full so that Expo inlines the value at build time.
+  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/api/user`;
+  }
+  return 'http://127.0.0.1:8080/api/user';
+}
+
+const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:[\]]*)(?::\d*)?(?:[/?#]|$)/i;
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]') return true;
+  const octets = IPV4.exec(host);
+  return !!octets && octets[1] === '127' && octets.slice(2).every((o) => Number(o) <= 255);
+}
+
+/**
+ * Why requests to `baseUrl` must not be sent, or null when they may: only https goes over
+ * the network; plain http is accepted for a loopback host only (the local backend).
+ */
+export function refusalOf(baseUrl: string): string | null {
+  const parts = URL_PARTS.exec(baseUrl);
+  if (!parts) return `the backend address "${baseUrl}" is not a valid http(s) address`;
+  const scheme = parts[1].toLowerCase();
+  if (scheme === 'https') return null;
+  if (scheme === 'http' && isLoopbackHost(parts[2].toLowerCase())) return null;
+  return `the backend address "${baseUrl}" must use https (plain http only for a loopback host)`;
+}
+
+function describeSeconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+function describeTransportFault(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
+  const detail = typeof cause?.code === 'string' ? cause.code : undefined;
+  const message = error.message || error.name;
+  return detail ? `${message}: ${detail}` : message;
+}
+
+interface Config {
+  baseUrl: string;
+  refusal: string | null;
+  timeoutMs: number;
+}
+
+export class ApiManager {
+  private config: Config | null = null;
+
+  constructor(private readonly options: ApiManagerOptions = {}) {}
+
+  /** The instance registered at start-up. */
+  static to(): ApiManager {
+    return Registry.find(ApiManager);
+  }
+
+  /** Sets the base URL and the time-out (the request modifier is built in); gives the client. */
+  init(): ApiManager {
+    const baseUrl = (this.options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
+    this.config = {
+      baseUrl,
+      refusal: refusalOf(baseUrl),
+      timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    };
+    return this;
+  }
+
+  get baseUrl(): string {
+    return this.requireConfig().baseUrl;
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this.send('GET', path, undefined);
+  }
+
+  /** POST with a multipart form built from `form`, or with an empty body when there is none. */
+  post(path: string, form?: FormFields): Promise<ApiResponse> {
+    return this.send('POST', path, form);
+  }
+
+  /**
+   * The request modifier, run as each request is sent: "Accept", and the stored token as it
+   * is at this moment; JSON content type for requests without a form (a form's multipart
+   * content type and boundary are set by fetch itself).
+   */
+  headersFor(hasForm: boolean): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = (this.options.readToken ?? (() => StorageManager.read('token')))();
+    if (token !== null && token !== undefined) headers.Authorization = `Bearer ${token}`;
+    if (!hasForm) headers['content-type'] = JSON_CONTENT_TYPE;
+    return headers;
+  }
+
+  private requireConfig(): Config {
+    if (!this.config) throw new Error('ApiManager.init has not run');
+    return this.config;
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    form: FormFields | undefined,
+  ): Promise<ApiResponse> {
+    let config: Config;
+    let init: RequestInit;
+    try {
+      config = this.requireConfig();
+      if (config.refusal) return noResponse(`request not sent: ${config.refusal}`);
+      init = { method, headers: this.headersFor(form !== undefined), redirect: 'follow' };
+      if (form !== undefined) init.body = encodeForm(form);
+    } catch (error) {
+      return noResponse(`request not sent: ${describeTransportFault(error)}`);
+    }
+
+    const fetchImpl = this.options.fetch ?? globalThis.fetch;
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The time-out bounds the wait for the response head, then, afresh, the body.
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, config.timeoutMs);
+    };
+    const timeoutText = () =>
+      `no response from the server within ${describeSeconds(config.timeoutMs)}`;
+
+    arm();
+    let response: Response;
+    try {
+      response = await fetchImpl(config.baseUrl + path, { ...init, signal: controller.signal });
+    } catch (error) {
+      clearTimeout(timer);
+      return noResponse(
+        timedOut ? timeoutText() : `no response from the server (${describeTransportFault(error)})`,
+      );
+    }
+    arm();
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return noResponse(
+        timedOut
+          ? timeoutText()
+          : `the response could not be read (${describeTransportFault(error)})`,
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+    const contentType = response.headers.get('content-type') ?? '';
+    return Object.freeze({
+      status: response.status,
+      body: decodeBody(text, contentType),
+      statusText: response.statusText,
+    });
+  }
+}
+
+function noResponse(description: string): ApiResponse {
+  return Object.freeze({ status: undefined, body: undefined, statusText: description });
+}
+
+/** Text parts in the pairs' order; absent values left out, empty texts sent as empty parts. */
+export function encodeForm(fields: FormFields): FormData {
+  const form = new FormData();
+  for (const [key, value] of fields) {
+    if (value !== null && value !== undefined) form.append(key, String(value));
+  }
+  return form;
+}
+
+function decodeBody(text: string, contentType: string): unknown {
+  if (text === '') return undefined;
+  if (!contentType.toLowerCase().includes('application/json')) return text;
+  try {
+    return parseJson(text);
+  } catch {
+    return text;
+  }
+}

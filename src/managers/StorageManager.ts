@@ -1,0 +1,106 @@
+/**
+ * The application's persistent key-value store. `open` loads every key into memory once, so
+ * `read` is synchronous; `write` and `erase` change the memory copy at once and complete when
+ * the change is stored. Changes are stored one after another in call order, so a sign-in that
+ * follows an erase can never be wiped by that erase finishing late.
+ *
+ * "token" is a credential and lives in the secure token store (encrypted at rest); the other
+ * keys are ordinary values in AsyncStorage.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureTokenStore, type SecureTokenStore } from '../platform/secureTokenStore';
+
+export type StorageKey = 'token' | 'token_type' | 'expires_at' | 'language';
+
+const PLAIN_KEYS: readonly StorageKey[] = ['token_type', 'expires_at', 'language'];
+
+export interface PlainStore {
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class StorageManager {
+  private static values: Map<StorageKey, string> | null = null;
+  private static queue: Promise<unknown> = Promise.resolve();
+  private static plain: PlainStore = AsyncStorage;
+  private static secure: SecureTokenStore = secureTokenStore;
+
+  /** Replaces the backing stores (tests); takes effect at the next `open`. */
+  static useStores(plain: PlainStore, secure: SecureTokenStore): void {
+    StorageManager.plain = plain;
+    StorageManager.secure = secure;
+    StorageManager.values = null;
+  }
+
+  /** Loads the stored keys into memory; every other operation needs it to have completed. */
+  static async open(): Promise<void> {
+    const values = new Map<StorageKey, string>();
+    const pairs = await StorageManager.plain.multiGet(PLAIN_KEYS);
+    for (const [key, value] of pairs) {
+      if (value !== null) values.set(key as StorageKey, value);
+    }
+    let token: string | null = null;
+    try {
+      token = await StorageManager.secure.getToken();
+    } catch {
+      // An unreadable credential store (for instance after a device restore) means no session.
+    }
+    if (token !== null) values.set('token', token);
+    StorageManager.values = values;
+  }
+
+  /** The stored value, or null when the key is not stored. Every stored value is a text. */
+  static read<T extends string = string>(key: StorageKey): T | null {
+    return (StorageManager.memory().get(key) as T | undefined) ?? null;
+  }
+
+  /**
+   * Stores `value` under `key`. `read` sees it at once; the returned promise completes when it is
+   * stored and rejects with the store's fault otherwise (the memory copy then goes back to what
+   * it held before, unless a later change has replaced it meanwhile).
+   */
+  static write(key: StorageKey, value: string): Promise<void> {
+    const values = StorageManager.memory();
+    const had = values.has(key);
+    const previous = values.get(key);
+    values.set(key, value);
+    return StorageManager.enqueue(async () => {
+      try {
+        if (key === 'token') await StorageManager.secure.setToken(value);
+        else await StorageManager.plain.setItem(key, value);
+      } catch (error) {
+        if (values === StorageManager.values && values.get(key) === value) {
+          if (had) values.set(key, previous as string);
+          else values.delete(key);
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Removes every key; `read` finds nothing from now on. Completes when the stores are empty. */
+  static erase(): Promise<void> {
+    StorageManager.memory().clear();
+    return StorageManager.enqueue(async () => {
+      const outcomes = await Promise.allSettled([
+        StorageManager.plain.clear(),
+        StorageManager.secure.deleteToken(),
+      ]);
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason;
+    });
+  }
+
+  private static memory(): Map<StorageKey, string> {
+    if (!StorageManager.values) throw new Error('The store is not open yet');
+    return StorageManager.values;
+  }
+
+  private static enqueue(change: () => Promise<void>): Promise<void> {
+    const next = StorageManager.queue.then(change);
+    StorageManager.queue = next.catch(() => undefined);
+    return next;
+  }
+}

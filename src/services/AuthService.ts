@@ -1,0 +1,148 @@
+import { StorageManager, type StorageKey } from '../managers/StorageManager';
+import type { InvestmentModel } from '../models/InvestmentModel';
+import type { TreeModel } from '../models/TreeModel';
+import type { UserModel } from '../models/UserModel';
+import { AuthRepository } from '../repositories/AuthRepository';
+import { LoginRequest } from '../requests/LoginRequest';
+import { RegisterRequest } from '../requests/RegisterRequest';
+import { UpdatePasswordRequest } from '../requests/UpdatePasswordRequest';
+import { UpdateProfileRequest } from '../requests/UpdateProfileRequest';
+import { isSuccess, Success, type Result } from '../shared/result';
+
+/** The public operations of a class (what a fake has to provide). */
+type PublicOf<T> = { [K in keyof T]: T[K] };
+
+/** What the service needs of the store (tests pass fakes). */
+export interface SessionStore {
+  write(key: StorageKey, value: string): Promise<void>;
+  erase(): Promise<void>;
+}
+
+export const LOGGED_OUT_MESSAGE = 'You have logged out successfully.';
+
+const noReload = async (): Promise<void> => undefined;
+
+/**
+ * The account operations the controllers call. Failures of the repository are passed on with
+ * the same `ApiException`; the session token is kept in the store.
+ */
+export class AuthService {
+  private static _instance: AuthService | null = null;
+  private static profileReloader: () => Promise<void> = noReload;
+
+  /** The shared instance, made on first use. */
+  static get instance(): AuthService {
+    AuthService._instance ??= new AuthService(AuthRepository.instance);
+    return AuthService._instance;
+  }
+
+  /**
+   * Sets what `updateProfile` runs after a successful update to refresh the profile the home
+   * dashboard shows: the dashboard's controller sets its own profile load here when it starts
+   * and calls the returned function when it closes (which clears the hook only if it is still
+   * the one set). The hook handles its own outcome; `updateProfile` waits for it to finish.
+   * With no hook set nothing is reloaded.
+   */
+  static setProfileReloader(reload: (() => Promise<void>) | null): () => void {
+    const hook = reload ?? noReload;
+    AuthService.profileReloader = hook;
+    return () => {
+      if (AuthService.profileReloader === hook) AuthService.profileReloader = noReload;
+    };
+  }
+
+  constructor(
+    private readonly repository: PublicOf<AuthRepository>,
+    private readonly store: SessionStore = StorageManager,
+  ) {}
+
+  /**
+   * Signs in with the texts as typed. On success the token, its type and its expiry are stored,
+   * one after another, before the result is delivered; a store fault rejects (it is not a
+   * `Failure`). The success's data and message are both the backend's message.
+   */
+  async login(email: string, password: string): Promise<Result<string>> {
+    const result = await this.repository.login(new LoginRequest(email, password));
+    if (!isSuccess(result)) return result;
+    await this.store.write('token', result.data.token);
+    await this.store.write('token_type', result.data.token_type);
+    await this.store.write('expires_at', result.data.expires_at);
+    return messageOnly(result);
+  }
+
+  /** The session check: the details request with whatever token is stored. */
+  async authenticate(): Promise<Result<string>> {
+    const result = await this.repository.fetchDetails();
+    return isSuccess(result) ? messageOnly(result) : result;
+  }
+
+  fetchDetails(): Promise<Result<UserModel>> {
+    return this.repository.fetchDetails();
+  }
+
+  /** Forgets the session on the device (every stored key, "language" too). */
+  async logout(): Promise<string> {
+    await this.store.erase();
+    return LOGGED_OUT_MESSAGE;
+  }
+
+  fetchTrees(): Promise<Result<readonly TreeModel[]>> {
+    return this.repository.fetchTrees();
+  }
+
+  fetchInvestments(): Promise<Result<readonly InvestmentModel[]>> {
+    return this.repository.fetchInvestments();
+  }
+
+  async register(name: string, email: string, phoneNumber: string): Promise<Result<string>> {
+    const result = await this.repository.register(new RegisterRequest(name, email, phoneNumber));
+    return isSuccess(result) ? messageOnly(result) : result;
+  }
+
+  /** After a successful update, reloads the dashboard's profile and waits for that reload. */
+  async updateProfile(
+    name: string,
+    email: string,
+    phoneNumber: string,
+    gender: string,
+    dateOfBirth: string,
+  ): Promise<Result<UserModel>> {
+    const result = await this.repository.updateProfile(
+      new UpdateProfileRequest(name, email, phoneNumber, gender, dateOfBirth),
+    );
+    if (!isSuccess(result)) return result;
+    try {
+      await AuthService.profileReloader();
+    } catch {
+      // The reload reports its own failures; the update itself has succeeded.
+    }
+    return result;
+  }
+
+  async updatePassword(
+    currentPassword: string,
+    password: string,
+    passwordConfirmation: string,
+  ): Promise<Result<string>> {
+    const result = await this.repository.updatePassword(
+      new UpdatePasswordRequest(currentPassword, password, passwordConfirmation),
+    );
+    return isSuccess(result) ? messageOnly(result) : result;
+  }
+
+  /**
+   * Deletes the account; on success starts erasing the store (every key) and completes at once.
+   * `read` finds nothing from that moment on; the erase's own completion is not awaited.
+   */
+  async deleteAccount(): Promise<Result<string>> {
+    const result = await this.repository.deleteAccount();
+    if (!isSuccess(result)) return result;
+    // The account is gone on the backend, so a store that fails to erase holds nothing usable.
+    this.store.erase().catch(() => undefined);
+    return messageOnly(result);
+  }
+}
+
+function messageOnly(result: Success<unknown>): Success<string> {
+  return new Success(result.message, result.message);
+}
