@@ -1,4 +1,6 @@
+import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
+import { SettingsController } from './controllers/SettingsController';
 import type { Class } from './registry';
 
 /** Registers a route's controller under its class, tied to the route being entered. */
@@ -17,4 +19,16 @@ export class LoginBinding implements Binding {
 
 export class HomeBinding implements Binding {
   dependencies(_put: Put): void {}
+}
+
+export class SettingsBinding implements Binding {
+  dependencies(put: Put): void {
+    put(SettingsController, new SettingsController());
+  }
+}
+
+export class LanguageBinding implements Binding {
+  dependencies(put: Put): void {
+    put(LanguageController, new LanguageController());
+  }
 }

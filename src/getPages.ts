@@ -1,6 +1,12 @@
 import { lazy, type ComponentType } from 'react';
 
-import { HomeBinding, LoginBinding, type Binding } from './binding';
+import {
+  HomeBinding,
+  LanguageBinding,
+  LoginBinding,
+  SettingsBinding,
+  type Binding,
+} from './binding';
 import { LoginScreen } from './screens/LoginScreen';
 
 export interface RouteEntry {
@@ -20,6 +26,16 @@ export const GetPages = {
       path: '/app/home',
       screen: lazy(() => import('./screens/HomeScreen')),
       binding: new HomeBinding(),
+    },
+    {
+      path: '/app/settings',
+      screen: lazy(() => import('./screens/SettingsScreen')),
+      binding: new SettingsBinding(),
+    },
+    {
+      path: '/app/languages',
+      screen: lazy(() => import('./screens/LanguageScreen')),
+      binding: new LanguageBinding(),
     },
   ] as readonly RouteEntry[],
 };

@@ -1,0 +1,168 @@
+import { observer } from 'mobx-react-lite';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { SettingsController } from '../controllers/SettingsController';
+import { Navigation, navigationRef } from '../navigation';
+import { AppVersionInfo } from '../platform/appVersionInfo';
+import { Registry } from '../registry';
+import { Colors } from '../shared/theme';
+import type { TranslationKey } from '../translations/en';
+import { useT } from '../translation';
+import { useController } from '../useController';
+import { AppText } from '../widgets/AppText';
+import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
+import { CustomScaffold } from '../widgets/CustomScaffold';
+import { Icon } from '../widgets/Icon';
+
+const PERSON = 0xf0d3;
+const PADLOCK = 0xe899;
+const WASTE_BIN = 0xe92e;
+const INFO = 0xe88e;
+const LOGOUT = 0xe9ba;
+
+/** Opens an account screen; a path the route table does not hold yet is ignored. */
+function openAccountScreen(path: string): void {
+  const routeNames = navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : [];
+  if (routeNames?.includes(path)) Navigation.push(path);
+}
+
+interface SettingsRow {
+  readonly testID: string;
+  readonly title: TranslationKey;
+  readonly icon: number;
+  readonly iconColor: string;
+  readonly titleColor: string;
+  /** Flip the symbol in right-to-left layouts. */
+  readonly mirrored?: boolean;
+  readonly onTap: (controller: SettingsController) => void;
+}
+
+const rows: readonly SettingsRow[] = [
+  {
+    testID: 'settings-update-profile',
+    title: 'settings.update_profile',
+    icon: PERSON,
+    iconColor: Colors.sage,
+    titleColor: Colors.text,
+    onTap: () => openAccountScreen('/app/settings/update-profile'),
+  },
+  {
+    testID: 'settings-update-password',
+    title: 'settings.update_password',
+    icon: PADLOCK,
+    iconColor: Colors.sage,
+    titleColor: Colors.text,
+    onTap: () => openAccountScreen('/app/settings/update-password'),
+  },
+  {
+    testID: 'settings-delete-account',
+    title: 'settings.delete_account',
+    icon: WASTE_BIN,
+    iconColor: Colors.sage,
+    titleColor: Colors.text,
+    onTap: () => openAccountScreen('/app/settings/delete-account'),
+  },
+  {
+    testID: 'settings-about-us',
+    title: 'settings.about_us',
+    icon: INFO,
+    iconColor: Colors.sage,
+    titleColor: Colors.text,
+    onTap: () => {},
+  },
+  {
+    testID: 'settings-logout',
+    title: 'settings.logout',
+    icon: LOGOUT,
+    iconColor: Colors.error,
+    titleColor: Colors.error,
+    mirrored: true,
+    onTap: (controller) => void controller.logout(),
+  },
+];
+
+/** The account actions, one row each, with the app's version line below them. */
+export const SettingsScreen = observer(function SettingsScreen() {
+  const controller = useController(SettingsController);
+  const t = useT();
+  return (
+    <CustomScaffold title={t('settings.title')}>
+      <ScrollView testID="settings-list">
+        {rows.map((row, index) => (
+          <Fragment key={row.testID}>
+            {index > 0 && <CustomHorizontalDivider color={Colors.pale} thickness={1} />}
+            <_CustomListTile
+              testID={row.testID}
+              icon={row.icon}
+              iconColor={row.iconColor}
+              title={t(row.title)}
+              titleColor={row.titleColor}
+              mirrored={row.mirrored}
+              onTap={() => row.onTap(controller)}
+            />
+          </Fragment>
+        ))}
+        <_Footer />
+      </ScrollView>
+    </CustomScaffold>
+  );
+});
+
+interface CustomListTileProps {
+  testID: string;
+  icon: number;
+  iconColor: string;
+  title: string;
+  titleColor: string;
+  mirrored?: boolean;
+  onTap: () => void;
+}
+
+/** A compact row: the filled symbol in front of the title. */
+function _CustomListTile({
+  testID,
+  icon,
+  iconColor,
+  title,
+  titleColor,
+  mirrored,
+  onTap,
+}: CustomListTileProps) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
+      <Icon codePoint={icon} size={24} color={iconColor} filled mirrored={mirrored} />
+      <AppText size={16} weight={500} color={titleColor} style={styles.tileTitle}>
+        {title}
+      </AppText>
+    </Pressable>
+  );
+}
+
+/** "Version 1.2.0 Build 7", from the version information registered at start-up. */
+const _Footer = function Footer() {
+  const t = useT();
+  const info = Registry.find(AppVersionInfo);
+  return (
+    <View style={styles.footer}>
+      <AppText testID="settings-version" size={12} weight={500} color={Colors.footer}>
+        {t('settings.version') + info.version + t('settings.build') + info.buildNumber}
+      </AppText>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  tile: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    gap: 16,
+  },
+  tileTitle: { flex: 1 },
+  footer: { alignItems: 'center', paddingVertical: 16 },
+});
+
+export default SettingsScreen;
