@@ -1,0 +1,57 @@
+// Builds the symbol icon fonts of the app as small TrueType assets. The rounded and the
+// outlined Material Symbols faces ship as WOFF2 only, which Android cannot load, and are
+// over half a megabyte each; this unpacks them and keeps only the code points the app draws.
+// Run with `npx tsx scripts/make-icon-fonts.ts` after adding a symbol to the list below.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+// Neither package ships type declarations.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { decompress } = require('wawoff2') as { decompress(input: Buffer): Promise<Uint8Array> };
+const subsetFont = require('subset-font') as (
+  font: Buffer,
+  text: string,
+  options: { targetFormat: 'sfnt'; keepFeatures: string[]; variationAxes: Record<string, number> },
+) => Promise<Buffer>;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Every symbol the screens and components draw. */
+export const ICON_CODE_POINTS = [
+  0xe1bb, 0xe5c4, 0xe5c8, 0xe5ca, 0xe5cc, 0xe5e0, 0xe88e, 0xe894, 0xe899, 0xe8b6, 0xe8f4, 0xe8f5,
+  0xe92e, 0xe9ba, 0xea99, 0xf083, 0xf090, 0xf0be, 0xf0d3, 0xf190, 0xf206, 0xf20b,
+];
+
+const root = join(__dirname, '..');
+const source = join(root, 'node_modules', '@material-symbols', 'font-400');
+const target = join(root, 'assets', 'fonts');
+
+// The faces vary only by fill; each asset is a static instance, since Android cannot set
+// font variation axes from a style.
+const faces = [
+  { from: 'material-symbols-rounded.woff2', fill: 0, to: 'MaterialSymbolsRounded.ttf' },
+  { from: 'material-symbols-rounded.woff2', fill: 1, to: 'MaterialSymbolsRoundedFilled.ttf' },
+  { from: 'material-symbols-outlined.woff2', fill: 0, to: 'MaterialSymbolsOutlined.ttf' },
+];
+
+async function main(): Promise<void> {
+  const text = String.fromCodePoint(...ICON_CODE_POINTS);
+  mkdirSync(target, { recursive: true });
+  for (const face of faces) {
+    const sfnt = Buffer.from(await decompress(readFileSync(join(source, face.from))));
+    // The symbols are reached by code point only, so the ligature tables are dropped.
+    const subset = await subsetFont(sfnt, text, {
+      targetFormat: 'sfnt',
+      keepFeatures: [],
+      variationAxes: { FILL: face.fill },
+    });
+    const out = join(target, face.to);
+    mkdirSync(dirname(out), { recursive: true });
+    writeFileSync(out, subset);
+    console.log(`${face.to}: ${subset.length} bytes (from ${sfnt.length})`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,26 @@
+import { Urbanist_300Light } from '@expo-google-fonts/urbanist/300Light';
+import { Urbanist_400Regular } from '@expo-google-fonts/urbanist/400Regular';
+import { Urbanist_500Medium } from '@expo-google-fonts/urbanist/500Medium';
+import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
+import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
+import { loadAsync } from 'expo-font';
+
+import { FontFamilies, IconFamilies } from './theme';
+
+/**
+ * Loads the Urbanist weights and the symbol icon faces under the family names the text and
+ * icon components use. The files are bundled assets (TrueType, readable on every platform),
+ * fetched at start-up rather than inlined into the script.
+ */
+export async function loadFonts(): Promise<void> {
+  await loadAsync({
+    [FontFamilies[300]]: Urbanist_300Light,
+    [FontFamilies[400]]: Urbanist_400Regular,
+    [FontFamilies[500]]: Urbanist_500Medium,
+    [FontFamilies[600]]: Urbanist_600SemiBold,
+    [FontFamilies[700]]: Urbanist_700Bold,
+    [IconFamilies.rounded]: require('../../assets/fonts/MaterialSymbolsRounded.ttf'),
+    [IconFamilies.roundedFilled]: require('../../assets/fonts/MaterialSymbolsRoundedFilled.ttf'),
+    [IconFamilies.outlined]: require('../../assets/fonts/MaterialSymbolsOutlined.ttf'),
+  });
+}

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet } from 'react-native';
+
+import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
+import { Colors } from '../shared/theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** Downward speed (points per ms) of a drag that closes the sheet however far it went. */
+const FLING_VELOCITY = 0.7;
+
+const subscribe = (onChange: () => void) => BottomSheetHelper.subscribe(onChange);
+const snapshot = () => BottomSheetHelper.current;
+
+/**
+ * Draws the sheet of `BottomSheetHelper` over the whole app: the screen behind is dimmed,
+ * and tapping the dimmed area or dragging the sheet down closes it. Mounted once by the app
+ * root, after the navigator and before the notice host (so notices stay on top).
+ */
+export function BottomSheetHost() {
+  const sheet = useSyncExternalStore(subscribe, snapshot);
+  // A closed sheet stays drawn while it slides away.
+  const [shown, setShown] = useState<BottomSheetRequest | null>(sheet);
+  if (sheet && sheet !== shown) setShown(sheet);
+
+  if (!shown) return null;
+  return (
+    <Sheet
+      key={shown.id}
+      sheet={shown}
+      open={sheet?.id === shown.id}
+      onGone={() => setShown((current) => (current?.id === shown.id ? null : current))}
+    />
+  );
+}
+
+function closeIfCurrent(sheet: BottomSheetRequest): void {
+  if (BottomSheetHelper.current?.id === sheet.id) BottomSheetHelper.close();
+}
+
+function Sheet({
+  sheet,
+  open,
+  onGone,
+}: {
+  sheet: BottomSheetRequest;
+  open: boolean;
+  onGone: () => void;
+}) {
+  const [offset] = useState(() => new Animated.Value(sheet.height));
+  const [drag] = useState(() => new Animated.Value(0));
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : sheet.height,
+      duration: open ? OPEN_MS : CLOSE_MS,
+      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) gone.current();
+    });
+    return () => animation.stop();
+  }, [open, offset, sheet.height]);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > sheet.height / 2 || g.vy > FLING_VELOCITY) {
+          offset.setValue(Math.max(0, g.dy));
+          drag.setValue(0);
+          closeIfCurrent(sheet);
+          return;
+        }
+        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver }).start();
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    }),
+  );
+
+  const dim = offset.interpolate({
+    inputRange: [0, sheet.height],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Animated.View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
+        <Pressable
+          testID="bottom-sheet-barrier"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={() => closeIfCurrent(sheet)}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="bottom-sheet"
+        aria-modal
+        accessibilityViewIsModal
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          { height: sheet.height, transform: [{ translateY: Animated.add(offset, drag) }] },
+        ]}
+      >
+        {sheet.content}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.surface,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,69 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+
+export interface CustomCachedNetworkImageProps {
+  imageUrl: string;
+  boxHeight: number;
+  /** Pixel height the image is wanted at. */
+  decodeHeight: number;
+  /** Width of the box (the width its parent gives when absent). */
+  boxWidth?: number;
+  /** Pixel width the image is wanted at (from the height and the aspect ratio when absent). */
+  decodeWidth?: number;
+  /** `cover` fills the box and crops; `fitWidth` fills the box's width, aspect ratio kept. */
+  fit?: 'cover' | 'fitWidth';
+  testID?: string;
+}
+
+/**
+ * The image at `imageUrl`, kept in the memory and disk cache so a later showing needs no
+ * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails.
+ */
+export function CustomCachedNetworkImage({
+  imageUrl,
+  boxHeight,
+  decodeHeight,
+  boxWidth,
+  decodeWidth,
+  fit = 'fitWidth',
+  testID,
+}: CustomCachedNetworkImageProps) {
+  const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  const width = boxWidth ?? measuredWidth;
+
+  // Filling the width crops like `cover` when the image is relatively taller than the box
+  // and leaves bands like `contain` when it is relatively wider.
+  const contentFit =
+    fit === 'cover' || aspect === undefined || width === undefined || width === 0
+      ? 'cover'
+      : aspect >= boxHeight / width
+        ? 'cover'
+        : 'contain';
+
+  return (
+    <View
+      testID={testID}
+      onLayout={
+        boxWidth === undefined
+          ? (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)
+          : undefined
+      }
+      style={{ width: (boxWidth ?? '100%') as DimensionValue, height: boxHeight }}
+    >
+      <Image
+        source={{ uri: imageUrl, height: decodeHeight, width: decodeWidth }}
+        style={{ width: '100%', height: '100%' }}
+        contentFit={contentFit}
+        contentPosition="center"
+        cachePolicy="memory-disk"
+        transition={{ duration: 200, timing: 'ease-out', effect: 'cross-dissolve' }}
+        onLoad={(event: ImageLoadEventData) => {
+          const { width: w, height: h } = event.source;
+          if (w > 0 && h > 0) setAspect(h / w);
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Navigation } from '../navigation';
+import { Colors, Themes } from '../shared/theme';
+import { AppText } from './AppText';
+import { CustomIconButton } from './CustomIconButton';
+import { Icon } from './Icon';
+
+export const APP_BAR_HEIGHT = 55;
+const LEADING_WIDTH = 65;
+
+export interface CustomScaffoldProps {
+  title: string;
+  /** The screen's content (or pass it as children). */
+  body?: ReactNode;
+  children?: ReactNode;
+  /** Buttons at the trailing end of the app bar. */
+  actions?: ReactNode[];
+  /** A bar pinned to the bottom of the screen. */
+  bottomBar?: ReactNode;
+}
+
+/**
+ * The standard screen frame: an app bar with the back button, the centred title and the
+ * actions, the body below it and the optional bottom bar pinned to the bottom.
+ */
+export function CustomScaffold({ title, body, children, actions, bottomBar }: CustomScaffoldProps) {
+  const insets = useSafeAreaInsets();
+  const theme = Themes.custom;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
+      <View style={[theme.appBar, { paddingTop: insets.top }]}>
+        <View style={styles.bar}>
+          <AppText
+            accessibilityRole="header"
+            numberOfLines={1}
+            size={16}
+            weight={600}
+            style={styles.title}
+          >
+            {title}
+          </AppText>
+          <View style={styles.leading}>
+            <CustomIconButton
+              testID="back-button"
+              accessibilityLabel="Back"
+              size={34}
+              iconSize={18}
+              backgroundColor={Colors.sage}
+              icon={<Icon codePoint={0xe5c4} size={18} color={Colors.surface} mirrored />}
+              onPressed={() => Navigation.back()}
+            />
+          </View>
+          <View style={styles.actions}>
+            {actions?.map((action, index) => (
+              <View key={index}>{action}</View>
+            ))}
+          </View>
+        </View>
+      </View>
+      <View style={styles.body}>{body ?? children}</View>
+      {bottomBar !== undefined && bottomBar !== null ? (
+        <View style={[theme.bottomBar, { height: theme.bottomBar.height + insets.bottom }]}>
+          <View style={[styles.bottomContent, { height: theme.bottomBar.height }]}>
+            {bottomBar}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  leading: {
+    width: LEADING_WIDTH,
+    height: APP_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Centred on the whole bar, kept clear of the leading slot on both sides.
+  title: {
+    position: 'absolute',
+    left: LEADING_WIDTH,
+    right: LEADING_WIDTH,
+    textAlign: 'center',
+  },
+  actions: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingEnd: 10,
+  },
+  body: { flex: 1 },
+  bottomContent: { justifyContent: 'center' },
+});
