@@ -1,6 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useMemo, useState, type ComponentType } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 
 import type { RouteEntry } from './getPages';
 import { enterRoute, forgetRoutesNotIn, navigationRef } from './navigation';
@@ -51,7 +51,7 @@ function onStackChanged(state: NavigationState): void {
  * The component a route table entry is mounted as: entering the route runs its binding
  * (with the route's key and argument) before the screen's first render.
  */
-function routeHost(entry: RouteEntry): ComponentType<{ route: { key: string } }> {
+function routeHost(entry: RouteEntry): (props: { route: { key: string } }) => ReactNode {
   const Screen = entry.screen;
   function RouteHost({ route }: { route: { key: string } }) {
     useState(() =>

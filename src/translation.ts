@@ -61,6 +61,9 @@ function fallbackChain(code: string, tables: string[]): string[] {
 
 /** Switches the running interface to `locale`; every screen showing a looked-up text redraws. */
 export function setCurrentLocale(locale: AppLocale): Promise<unknown> {
+  // Before the interface is built there is no current locale to switch: the root
+  // application starts with the locale chosen at start-up.
+  if (!i18n.isInitialized) return Promise.resolve();
   return i18n.changeLanguage(tag(locale));
 }
 
