@@ -5,8 +5,9 @@ import { join } from 'node:path';
 /** Builds the web export the browser tests run against (skipped with E2E_SKIP_BUILD=1). */
 export default function globalSetup(): void {
   const root = join(__dirname, '..');
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(root, 'dist', 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const out = process.env.E2E_WEB_ROOT ?? join(root, 'dist');
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(out, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     stdio: 'inherit',
     // The browser tests talk to the backend that serves the page: same origin.

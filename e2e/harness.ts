@@ -34,7 +34,7 @@ export async function startE2E(): Promise<E2E> {
     dbFile: ':memory:',
     testHooks: true,
     quiet: true,
-    webRoot: join(__dirname, '..', 'dist'),
+    webRoot: process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist'),
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
