@@ -55,7 +55,7 @@ function setup(options: Partial<RefreshMachineOptions> = {}) {
 }
 
 function pull(machine: RefreshStateMachine, distance: number, steps = 4) {
-  expect(machine.dragStart(true)).toBe(true);
+  expect(machine.dragStart()).toBe(true);
   for (let i = 0; i < steps; i++) machine.dragMove(distance / steps);
 }
 
@@ -107,12 +107,13 @@ describe('the pull', () => {
   });
 
   test.each([
-    ['the list is not at its top', false, HEIGHT],
-    ['the visible height is not known yet', true, 0],
-  ])('no pull starts when %s', (_name, atTop, height) => {
+    ['the list is not at its top', 1, HEIGHT],
+    ['the visible height is not known yet', 0, 0],
+  ])('no pull starts when %s', (_name, offset, height) => {
     const { machine, states } = setup();
     machine.setViewportHeight(height);
-    expect(machine.dragStart(atTop)).toBe(false);
+    machine.setScrollOffset(offset);
+    expect(machine.dragStart()).toBe(false);
     machine.dragMove(200);
     machine.release();
     expect(machine.state).toBe('idle');
@@ -121,7 +122,7 @@ describe('the pull', () => {
 
   test.each([
     ['moving back past the start of the pull', (m: RefreshStateMachine) => m.dragMove(-200)],
-    ['the list scrolling into its content', (m: RefreshStateMachine) => m.scrolledIntoContent()],
+    ['the list scrolling into its content', (m: RefreshStateMachine) => m.setScrollOffset(3)],
     ['the system taking the touch away', (m: RefreshStateMachine) => m.abortDrag()],
   ])('%s cancels an armed pull without refreshing', async (_name, act) => {
     const { machine, onRefresh, states, animations } = setup();
@@ -167,7 +168,7 @@ describe('releasing before armed', () => {
 
   test('a release with nothing pulled is back to idle at once', () => {
     const { machine, states } = setup();
-    machine.dragStart(true);
+    machine.dragStart();
     machine.release();
     expect(states).toEqual(['dragging', 'canceling', 'idle']);
   });
@@ -267,13 +268,13 @@ describe('the refresh', () => {
     await flush();
 
     await jest.advanceTimersByTimeAsync(500);
-    expect(machine.dragStart(true)).toBe(false);
+    expect(machine.dragStart()).toBe(false);
     machine.dragMove(300);
     machine.release();
     expect(machine.state).toBe('complete');
     await jest.advanceTimersByTimeAsync(1500);
     expect(machine.state).toBe('finalizing');
-    expect(machine.dragStart(true)).toBe(false);
+    expect(machine.dragStart()).toBe(false);
     await jest.advanceTimersByTimeAsync(100);
 
     pull(machine, 120);
@@ -290,14 +291,14 @@ describe('the refresh', () => {
       machine.release();
       if (state === 'loading') await jest.advanceTimersByTimeAsync(150);
       expect(machine.state).toBe(state);
-      machine.scrolledIntoContent();
+      machine.setScrollOffset(40);
       machine.dragMove(-500);
       expect(machine.state).toBe(state);
     },
   );
 });
 
-describe('disposal', () => {
+describe('stopping', () => {
   test('during the pause: the completion flag is reset and no timer fires', async () => {
     const { machine, controller, refresh, states } = setup();
     pull(machine, 120);
@@ -307,7 +308,7 @@ describe('disposal', () => {
     await flush();
     expect(controller.isComplete).toBe(true);
 
-    machine.dispose();
+    machine.stop();
     expect(controller.isComplete).toBe(false);
     const seen = states.length;
     await jest.advanceTimersByTimeAsync(5000);
@@ -320,12 +321,13 @@ describe('disposal', () => {
     pull(machine, 120);
     machine.release();
     await jest.advanceTimersByTimeAsync(150);
-    machine.dispose();
+    machine.stop();
     expect(onStateChange).toHaveBeenLastCalledWith('idle');
     onStateChange.mockClear();
     refresh.resolve();
     await jest.advanceTimersByTimeAsync(3000);
     expect(onStateChange).not.toHaveBeenCalled();
-    expect(machine.dragStart(true)).toBe(false);
+    // idle again: a new pull can start
+    expect(machine.dragStart()).toBe(true);
   });
 });

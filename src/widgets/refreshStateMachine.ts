@@ -25,6 +25,8 @@ export type RefreshState =
 export const MAX_PULL_VALUE = 1.5;
 /** The arming distance as a fraction of the list's visible height. */
 export const ARM_FRACTION = 1 / 6;
+/** Scroll offsets up to this count as the very top. */
+const TOP_TOLERANCE = 0.5;
 
 export const RefreshTimings = {
   /** Settling to the armed position before the refresh runs. */
@@ -90,8 +92,10 @@ export class RefreshStateMachine {
   private animation: PullAnimation | null = null;
   private distance = 0;
   private viewportHeight = 0;
+  private scrollOffset = 0;
   private timer: unknown = null;
-  private disposed = false;
+  /** Bumped by `stop`, so a refresh started before it cannot complete after it. */
+  private generation = 0;
   private readonly listeners = new Set<RefreshListener>();
   private readonly clock: RefreshClock;
 
@@ -137,14 +141,26 @@ export class RefreshStateMachine {
     this.viewportHeight = Number.isFinite(height) && height > 0 ? height : 0;
   }
 
+  /** Whether the list is scrolled to its very top (fractional offsets of the web count as 0). */
+  get isAtTop(): boolean {
+    return this.scrollOffset <= TOP_TOLERANCE;
+  }
+
   /**
-   * A drag of the list began. It becomes a pull only while idle and only when the list was at
+   * The list's scroll offset changed. Scrolling away from the top while pulling (moving back
+   * into the content) abandons the pull.
+   */
+  setScrollOffset(offset: number): void {
+    this.scrollOffset = Number.isFinite(offset) ? offset : 0;
+    if (!this.isAtTop && this.isPulling()) this.cancel();
+  }
+
+  /**
+   * A drag of the list began. It becomes a pull only while idle and only when the list is at
    * its very top; returns whether it did.
    */
-  dragStart(atTop: boolean): boolean {
-    if (this.disposed || this.stateValue !== 'idle' || !atTop || this.armDistance <= 0) {
-      return false;
-    }
+  dragStart(): boolean {
+    if (this.stateValue !== 'idle' || !this.isAtTop || this.armDistance <= 0) return false;
     this.distance = 0;
     this.setState('dragging');
     this.setPull(0, null);
@@ -169,11 +185,6 @@ export class RefreshStateMachine {
     if (next !== this.stateValue) this.setState(next);
   }
 
-  /** The list scrolled away from its top while pulling: the pull is abandoned. */
-  scrolledIntoContent(): void {
-    if (this.isPulling()) this.cancel();
-  }
-
   /** The finger left the screen: an armed pull refreshes, any other pull cancels. */
   release(): void {
     if (this.stateValue === 'armed') this.settle();
@@ -186,21 +197,24 @@ export class RefreshStateMachine {
   }
 
   /**
-   * Stops every timer and ignores a refresh still running. A machine that was not idle reports
-   * idle once more, so the shared completion flag does not stay set after the view is gone.
+   * Stops every timer and abandons a refresh still running (its completion is ignored), leaving
+   * the machine idle. A machine that was not idle reports idle once more, so the shared completion
+   * flag does not stay set when the view goes away in the middle of a refresh.
    */
-  dispose(): void {
-    if (this.disposed) return;
+  stop(): void {
     this.clearTimer();
+    this.generation++;
     this.animation = null;
-    this.pull = 0;
-    if (this.stateValue !== 'idle') this.setState('idle');
-    this.disposed = true;
-    this.listeners.clear();
+    this.distance = 0;
+    if (this.pull !== 0) {
+      this.pull = 0;
+      this.emitPull(0, null);
+    }
+    this.setState('idle');
   }
 
   private isPulling(): boolean {
-    return !this.disposed && (this.stateValue === 'dragging' || this.stateValue === 'armed');
+    return this.stateValue === 'dragging' || this.stateValue === 'armed';
   }
 
   private cancel(): void {
@@ -223,11 +237,12 @@ export class RefreshStateMachine {
     } catch (error) {
       running = Promise.reject(error);
     }
+    const generation = this.generation;
     // A failed refresh still completes: the screen reports its own failures.
     Promise.resolve(running)
       .catch(() => undefined)
       .then(() => {
-        if (!this.disposed && this.stateValue === 'loading') this.complete();
+        if (generation === this.generation && this.stateValue === 'loading') this.complete();
       });
   }
 
@@ -274,7 +289,7 @@ export class RefreshStateMachine {
     }
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
-      if (!this.disposed) callback();
+      callback();
     }, ms);
   }
 
