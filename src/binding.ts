@@ -1,6 +1,7 @@
 import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
 import { SettingsController } from './controllers/SettingsController';
+import { TreeListingController } from './controllers/TreeListingController';
 import type { Class } from './registry';
 
 /** Registers a route's controller under its class, tied to the route being entered. */
@@ -30,5 +31,11 @@ export class SettingsBinding implements Binding {
 export class LanguageBinding implements Binding {
   dependencies(put: Put): void {
     put(LanguageController, new LanguageController());
+  }
+}
+
+export class TreeListingBinding implements Binding {
+  dependencies(put: Put): void {
+    put(TreeListingController, new TreeListingController());
   }
 }

@@ -5,6 +5,7 @@ import {
   LanguageBinding,
   LoginBinding,
   SettingsBinding,
+  TreeListingBinding,
   type Binding,
 } from './binding';
 import { LoginScreen } from './screens/LoginScreen';
@@ -36,6 +37,11 @@ export const GetPages = {
       path: '/app/languages',
       screen: lazy(() => import('./screens/LanguageScreen')),
       binding: new LanguageBinding(),
+    },
+    {
+      path: '/app/tree/listing',
+      screen: lazy(() => import('./screens/TreeListingScreen')),
+      binding: new TreeListingBinding(),
     },
   ] as readonly RouteEntry[],
 };

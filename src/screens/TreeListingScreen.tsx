@@ -1,0 +1,273 @@
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+
+import { TreeListingController } from '../controllers/TreeListingController';
+import type { TreeModel } from '../models/TreeModel';
+import { Navigation } from '../navigation';
+import { Colors } from '../shared/theme';
+import { useT } from '../translation';
+import { useController } from '../useController';
+import { AppText } from '../widgets/AppText';
+import { AppTextInput } from '../widgets/AppTextInput';
+import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
+import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
+import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
+import { CustomScaffold } from '../widgets/CustomScaffold';
+import { DismissKeyboard } from '../widgets/DismissKeyboard';
+import { Icon } from '../widgets/Icon';
+
+const SEARCH_SYMBOL = 0xe8b6;
+const CHEVRON_RIGHT = 0xe5cc;
+
+const FIELD_TEXT_SIZE = 14;
+/** Line height 2.5 times the text size. */
+const FIELD_LINE_HEIGHT = FIELD_TEXT_SIZE * 2.5;
+const FIELD_PADDING_VERTICAL = 8;
+const HEADER_PADDING = 15;
+/** The header's height before it has been measured (the fonts decide the exact figure). */
+const HEADER_ESTIMATE = 2 * HEADER_PADDING + FIELD_LINE_HEIGHT + 2 * FIELD_PADDING_VERTICAL;
+
+/** The theme's list subtitle colour (the on-surface-variant tone of the sage scheme). */
+const SUBTITLE_COLOR = '#434842';
+const ROW_PRESSED = 'rgba(28, 28, 28, 0.08)';
+
+/**
+ * Every tree of the investor with a search field above the list. The field sits over the top of
+ * the list area and moves up with the list as it scrolls, so the two scroll as one piece while
+ * the list itself stays virtualised and the field keeps its focus when the list area switches
+ * between "No records found" and the rows.
+ */
+function TreeListingScreen() {
+  const controller = useController(TreeListingController);
+  const t = useT();
+  const [headerHeight, setHeaderHeight] = useState(HEADER_ESTIMATE);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const trees = controller.shownTrees;
+  const empty = trees.length === 0;
+
+  // A list that is gone has no scroll offset: the field comes back fully.
+  useEffect(() => {
+    if (empty) scrollY.setValue(0);
+  }, [empty, scrollY]);
+
+  const onHeaderLayout = (event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    if (height > 0 && height !== headerHeight) setHeaderHeight(height);
+  };
+
+  const translateY = scrollY.interpolate({
+    inputRange: [0, headerHeight],
+    outputRange: [0, -headerHeight],
+    extrapolateLeft: 'extend',
+    extrapolateRight: 'clamp',
+  });
+
+  return (
+    <CustomScaffold title={t('tree_listing.title')}>
+      <DismissKeyboard>
+        <CustomAnimatedSwitcher
+          fill
+          child={
+            empty ? (
+              <EmptyRecords key="empty" headerHeight={headerHeight} />
+            ) : (
+              <TreeList key="list" trees={trees} headerHeight={headerHeight} scrollY={scrollY} />
+            )
+          }
+        />
+        <Animated.View
+          testID="tree-listing-header"
+          pointerEvents="box-none"
+          onLayout={onHeaderLayout}
+          style={[styles.header, { transform: [{ translateY }] }]}
+        >
+          <_CustomSearchField />
+        </Animated.View>
+      </DismissKeyboard>
+    </CustomScaffold>
+  );
+}
+
+export default observer(TreeListingScreen);
+
+/** The search field: every change of its text filters the list at once. */
+const _CustomSearchField = observer(function CustomSearchField() {
+  const controller = useController(TreeListingController);
+  const t = useT();
+  const hint = t('tree_listing.search_placeholder');
+  return (
+    <View style={styles.field}>
+      <View style={styles.prefix}>
+        <Icon codePoint={SEARCH_SYMBOL} size={24} color={Colors.grey} />
+      </View>
+      <View style={styles.inputSlot}>
+        {controller.query === '' ? (
+          // The hint is drawn over the input because a placeholder cannot be smaller than the
+          // text it stands for.
+          <View pointerEvents="none" style={styles.hint}>
+            <AppText
+              testID="tree-listing-search-hint"
+              numberOfLines={1}
+              size={12}
+              color={Colors.grey}
+            >
+              {hint}
+            </AppText>
+          </View>
+        ) : null}
+        <AppTextInput
+          testID="tree-listing-search"
+          accessibilityLabel={hint}
+          value={controller.query}
+          onChangeText={(text) => void controller.searchTrees(text)}
+          multiline={false}
+          keyboardType="default"
+          autoCapitalize="none"
+          cursorColor={Colors.sage}
+          selectionColor={Colors.sage}
+          underlineColorAndroid="transparent"
+          size={FIELD_TEXT_SIZE}
+          style={styles.input}
+        />
+      </View>
+    </View>
+  );
+});
+
+interface TreeListProps {
+  trees: readonly TreeModel[];
+  headerHeight: number;
+  scrollY: Animated.Value;
+}
+
+const renderTree: ListRenderItem<TreeModel> = ({ item }) => <TreeRow tree={item} />;
+const treeKey = (tree: TreeModel) => String(tree.id);
+
+/**
+ * The rows, built as they scroll into view. The list gets its trees as a value, so while it
+ * fades out it keeps showing the rows it had.
+ */
+function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
+  const [onScroll] = useState(() =>
+    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  );
+  return (
+    <Animated.FlatList
+      testID="tree-listing-list"
+      style={styles.fill}
+      data={trees}
+      keyExtractor={treeKey}
+      renderItem={renderTree}
+      ItemSeparatorComponent={RowDivider}
+      ListHeaderComponent={<View style={{ height: headerHeight }} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      // About one screen of rows first, then two screens' worth above and below the view.
+      initialNumToRender={16}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+    />
+  );
+}
+
+function RowDivider() {
+  return (
+    <CustomHorizontalDivider
+      color={Colors.pale}
+      thickness={1}
+      margin={{ left: 15, top: 0, right: 15, bottom: 0 }}
+    />
+  );
+}
+
+/** One tree: its section, id and species; tapping it opens the tree's details. */
+const TreeRow = memo(function TreeRow({ tree }: { tree: TreeModel }) {
+  return (
+    <Pressable
+      testID="tree-listing-row"
+      accessibilityRole="button"
+      onPress={() => Navigation.push('/app/tree/details', tree)}
+      android_ripple={{ color: ROW_PRESSED }}
+      style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.pressed]}
+    >
+      <View style={styles.leading}>
+        <CustomBadge
+          badgeType={BadgeType.primary}
+          badgeSize={BadgeSize.regular}
+          badgeText={tree.section}
+        />
+      </View>
+      <View style={styles.rowTexts}>
+        <AppText testID="tree-listing-row-id" size={14} weight={600}>
+          {tree.tree_id}
+        </AppText>
+        <AppText size={14} weight={400} color={SUBTITLE_COLOR}>
+          {tree.species}
+        </AppText>
+      </View>
+      <Icon codePoint={CHEVRON_RIGHT} size={24} color={Colors.sage} mirrored />
+    </Pressable>
+  );
+});
+
+function EmptyRecords({ headerHeight }: { headerHeight: number }) {
+  const t = useT();
+  return (
+    <View testID="tree-listing-empty" style={[styles.empty, { paddingTop: headerHeight }]}>
+      <AppText size={12} weight={500} style={styles.centred}>
+        {t('empty_records')}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, padding: HEADER_PADDING },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.surface,
+    borderRadius: 10,
+    paddingVertical: FIELD_PADDING_VERTICAL,
+    paddingEnd: 15,
+  },
+  // The symbol 8 from the leading edge in a slot 36 wide, then the field's own 15 of space.
+  prefix: { minWidth: 36, paddingStart: 8, marginEnd: 15, alignItems: 'flex-start' },
+  inputSlot: { flex: 1, justifyContent: 'center' },
+  hint: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, justifyContent: 'center' },
+  input: {
+    height: FIELD_LINE_HEIGHT,
+    lineHeight: FIELD_LINE_HEIGHT,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+    color: Colors.text,
+    ...Platform.select({ web: { outlineStyle: 'none', caretColor: Colors.sage } as object }),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 15,
+    paddingVertical: 4,
+    gap: 16,
+  },
+  pressed: { backgroundColor: ROW_PRESSED },
+  leading: { minWidth: 24 },
+  rowTexts: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+});
