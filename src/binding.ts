@@ -1,3 +1,5 @@
+import { AppRefreshController } from './controllers/AppRefreshController';
+import { HomeController } from './controllers/HomeController';
 import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
 import { SettingsController } from './controllers/SettingsController';
@@ -19,7 +21,10 @@ export class LoginBinding implements Binding {
 }
 
 export class HomeBinding implements Binding {
-  dependencies(_put: Put): void {}
+  dependencies(put: Put): void {
+    put(AppRefreshController, new AppRefreshController());
+    put(HomeController, new HomeController());
+  }
 }
 
 export class SettingsBinding implements Binding {
