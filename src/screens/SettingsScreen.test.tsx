@@ -1,0 +1,152 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SettingsController } from '../controllers/SettingsController';
+import { LanguageEnum } from '../enums/LanguageEnum';
+import type { RouteEntry } from '../getPages';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { StorageManager } from '../managers/StorageManager';
+import { Navigation, navigationRef } from '../navigation';
+import { AppVersionInfo } from '../platform/appVersionInfo';
+import { Registry } from '../registry';
+import { RouteStack } from '../RouteStack';
+import { AuthService } from '../services/AuthService';
+import { initTranslations, useT } from '../translation';
+import SettingsScreen from './SettingsScreen';
+
+function Home() {
+  const t = useT();
+  return <Text>{t('home.investor')}</Text>;
+}
+
+const route = (path: string, screen: RouteEntry['screen'] = () => <Text>{path}</Text>) => ({
+  path,
+  screen,
+  binding: { dependencies: () => undefined },
+});
+
+const accountPaths = [
+  '/app/settings/update-profile',
+  '/app/settings/update-password',
+  '/app/settings/delete-account',
+];
+
+function pages(withAccountScreens: boolean): RouteEntry[] {
+  return [
+    route('/app/login'),
+    ...(withAccountScreens ? accountPaths.map((path) => route(path)) : []),
+    route('/app/home', Home),
+    {
+      path: '/app/settings',
+      screen: SettingsScreen,
+      binding: {
+        // The real sign-out over the real store; the repository is never asked.
+        dependencies: (put) =>
+          put(SettingsController, new SettingsController(new AuthService({} as never))),
+      },
+    },
+  ];
+}
+
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+
+async function openSettings(withAccountScreens = false) {
+  render(<RouteStack pages={pages(withAccountScreens)} initialRoute="/app/home" />);
+  await screen.findByText('Investor');
+  await act(async () => Navigation.push('/app/settings'));
+  await screen.findByTestId('settings-logout');
+}
+
+async function tap(testID: string) {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+}
+
+let notices: string[];
+beforeEach(async () => {
+  Registry.reset();
+  Registry.put(AppVersionInfo, new AppVersionInfo('1.2.0', '7'));
+  initTranslations(LanguageEnum.english.locale);
+  await StorageManager.open();
+  await StorageManager.erase();
+  notices = [];
+  jest
+    .spyOn(SnackBarHelper, 'showSuccess')
+    .mockImplementation((message) => void notices.push(`success ${message}`));
+  jest
+    .spyOn(SnackBarHelper, 'showError')
+    .mockImplementation((message) => void notices.push(`error ${message}`));
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  [
+    LanguageEnum.english,
+    'Settings',
+    ['Update Profile', 'Update Password', 'Delete Account', 'About Us', 'Logout'],
+    'Version 1.2.0 Build 7',
+  ],
+  [
+    LanguageEnum.chinese,
+    '设置',
+    ['更新资料', '更新密码', '删除账户', '关于我们', '退出登录'],
+    '版本 1.2.0 构建 7',
+  ],
+])('in %s: the five rows in order and the version line', async (language, title, rows, version) => {
+  initTranslations(language.locale);
+  Registry.put(SettingsController, new SettingsController({ logout: async () => '' }));
+  render(<SettingsScreen />);
+  expect(screen.getByText(title)).toBeTruthy();
+  const ids = ['update-profile', 'update-password', 'delete-account', 'about-us', 'logout'];
+  expect(screen.getAllByTestId(/^settings-/).map((e) => e.props.testID)).toEqual([
+    'settings-list',
+    ...ids.map((id) => `settings-${id}`),
+    'settings-version',
+  ]);
+  ids.forEach((id, i) =>
+    expect(within(screen.getByTestId(`settings-${id}`)).getByText(rows[i])).toBeTruthy(),
+  );
+  expect(screen.getByTestId('settings-version')).toHaveTextContent(version, { exact: true });
+});
+
+test('Logout erases the whole store and leaves only the login screen, then confirms', async () => {
+  await StorageManager.write('token', 'abc');
+  await StorageManager.write('language', 'chinese');
+  await openSettings();
+  await tap('settings-logout');
+  await screen.findByText('/app/login');
+  expect(stack()).toEqual(['/app/login']);
+  expect(Registry.isRegistered(SettingsController)).toBe(false);
+  expect(StorageManager.read('token')).toBeNull();
+  expect(StorageManager.read('language')).toBeNull();
+  expect(notices).toEqual(['success You have logged out successfully.']);
+  // Nothing is left to go back to.
+  expect(Navigation.canGoBack()).toBe(false);
+});
+
+test('About Us changes nothing', async () => {
+  await openSettings(true);
+  await tap('settings-about-us');
+  expect(stack()).toEqual(['/app/home', '/app/settings']);
+  expect(notices).toEqual([]);
+});
+
+describe.each(accountPaths.map((path) => [path, `settings-${path.split('/').pop()}`]))(
+  'the row for %s',
+  (path, testID) => {
+    test('does nothing while the route table has no such screen', async () => {
+      await openSettings(false);
+      const complaints = jest.spyOn(console, 'error');
+      await tap(testID);
+      expect(stack()).toEqual(['/app/home', '/app/settings']);
+      // Not even an unhandled navigation action.
+      expect(complaints).not.toHaveBeenCalled();
+    });
+
+    test('opens it once it exists', async () => {
+      await openSettings(true);
+      await tap(testID);
+      await screen.findByText(path);
+      expect(stack()).toEqual(['/app/home', '/app/settings', path]);
+    });
+  },
+);
