@@ -8,4 +8,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   testTimeout: 60000,
   maxWorkers: 4,
+  // A test may leave a slow answer pending in its server when it ends.
+  forceExit: true,
 };

@@ -23,48 +23,40 @@ const loginPosts = () =>
     .hooks!.requests()
     .filter((r) => r.method === 'POST' && r.path.endsWith('/v1/auth/login'));
 
+/** Every text the page keeps in cookies, Web Storage and IndexedDB (keys and values). */
 async function storedEverywhere(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [document.cookie];
+  // A string, so the test transpiler leaves the page-side code alone.
+  return page.evaluate(`(async () => {
+    const parts = [document.cookie];
     for (const store of [localStorage, sessionStorage]) {
       for (let i = 0; i < store.length; i++) {
-        const key = store.key(i)!;
+        const key = store.key(i);
         parts.push(key, store.getItem(key) ?? '');
       }
     }
+    const decode = (x) =>
+      x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? new TextDecoder().decode(x) : x;
+    const text = (v) => (typeof v === 'string' ? v : JSON.stringify(v, (_k, x) => decode(x)));
+    const all = (db, name, method) =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction(name).objectStore(name)[method]();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
     for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
+      const db = await new Promise((resolve, reject) => {
+        const open = indexedDB.open(info.name);
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
       for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(name).objectStore(name).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const keys = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(name).objectStore(name).getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        const text = (v: unknown) =>
-          v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-            ? new TextDecoder().decode(v as ArrayBuffer)
-            : typeof v === 'object' && v !== null && !(v instanceof CryptoKey)
-              ? JSON.stringify(v, (_k, x) =>
-                  x instanceof ArrayBuffer || ArrayBuffer.isView(x)
-                    ? new TextDecoder().decode(x as ArrayBuffer)
-                    : x,
-                )
-              : String(v);
-        parts.push(...all.map(text), ...keys.map(text));
+        for (const v of await all(db, name, 'getAll')) parts.push(text(decode(v)));
+        for (const k of await all(db, name, 'getAllKeys')) parts.push(text(decode(k)));
       }
       db.close();
     }
-    return parts.join('\n');
-  });
+    return parts.join('\\n');
+  })()`);
 }
 
 describe('signing in', () => {
@@ -103,6 +95,8 @@ describe('signing in', () => {
       body.debug?.message ?? body.message,
     );
     await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(DEMO_EMAIL);
+    await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('●'.repeat(14));
+    await page.getByTestId('login-password-visibility').click();
     await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('wrong-password');
     expect(new URL(page.url()).pathname).toBe('/app/login');
     expect(loginPosts()[0]?.fields).toEqual([
