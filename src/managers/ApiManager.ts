@@ -76,12 +76,13 @@ function describeSeconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 
+// Duck-typed: the platform's fetch may throw errors made in another realm (jest, for one).
 function describeTransportFault(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
-  const detail = typeof cause?.code === 'string' ? cause.code : undefined;
-  const message = error.message || error.name;
-  return detail ? `${message}: ${detail}` : message;
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { message, name, cause } = error as { message?: unknown; name?: unknown; cause?: unknown };
+  const text = typeof message === 'string' && message !== '' ? message : String(name ?? error);
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? `${text}: ${code}` : text;
 }
 
 interface Config {

@@ -23,7 +23,11 @@ export function isSuccessfulResponse(response: ApiResponse): boolean {
 }
 
 export function faultText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'object' && error !== null) {
+    const { message, name } = error as { message?: unknown; name?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if (typeof name === 'string' && name !== '') return name;
+  }
   return String(error);
 }
 

@@ -86,17 +86,9 @@ function unmark(value: unknown): unknown {
   for (const key of Object.keys(object)) {
     const item = object[key];
     if (!needsUnmark(item)) continue;
-    if (key === '__proto__') {
-      // A plain assignment would set the prototype instead of the own key.
-      Object.defineProperty(object, key, {
-        value: unmark(item),
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    } else {
-      object[key] = unmark(item);
-    }
+    // Every key is an own data property here ("__proto__" too, as JSON.parse makes it), so
+    // the assignment writes that property and never reaches the prototype setter.
+    object[key] = unmark(item);
   }
   return object;
 }

@@ -1,0 +1,203 @@
+import { NumberLiteral } from '../shared/json';
+import { multipartFields, startLocalServer, type LocalServer } from '../testing/localServer';
+import { ApiManager, refusalOf, type FormFields } from './ApiManager';
+import { StorageManager } from './StorageManager';
+
+let server: LocalServer;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  await StorageManager.open();
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.handle((_, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{}'));
+  await StorageManager.erase();
+});
+
+const client = (timeoutMs?: number) => new ApiManager({ baseUrl: server.url, timeoutMs }).init();
+const lastRequest = () => server.requests[server.requests.length - 1];
+
+describe('request modifier', () => {
+  test.each<[string, string | null, string | undefined]>([
+    ['no token: no Authorization header', null, undefined],
+    ['a token: "Bearer " and the token as stored', 'tok/en+=', 'Bearer tok/en+='],
+    // The modifier sets "Bearer " exactly; HTTP drops a header value's trailing blank in transit.
+    ['an empty token: "Bearer "', '', 'Bearer'],
+  ])('%s', async (_, token, authorization) => {
+    if (token !== null) await StorageManager.write('token', token);
+    await client().get('/v1/auth/details');
+    expect(lastRequest().headers.accept).toBe('application/json');
+    expect(lastRequest().headers.authorization).toBe(authorization);
+  });
+
+  test.each<[string | null, Record<string, string>]>([
+    [null, { Accept: 'application/json' }],
+    ['', { Accept: 'application/json', Authorization: 'Bearer ' }],
+    [' t ', { Accept: 'application/json', Authorization: 'Bearer  t ' }],
+  ])('headers with token %p', (token, headers) => {
+    const api = new ApiManager({ readToken: () => token }).init();
+    expect(api.headersFor(true)).toEqual(headers);
+    expect(api.headersFor(false)).toEqual({
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+    });
+  });
+
+  test('the token is read as each request is sent', async () => {
+    const api = client();
+    await api.get('/a');
+    await StorageManager.write('token', 'signed-in');
+    await api.get('/b');
+    await StorageManager.erase();
+    await api.get('/c');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer signed-in',
+      undefined,
+    ]);
+  });
+
+  test.each<[string, (api: ApiManager) => Promise<unknown>]>([
+    ['GET', (api) => api.get('/v1/auth/trees')],
+    ['POST without a body', (api) => api.post('/v1/auth/delete-account')],
+  ])('%s sends the JSON content type and no body', async (_, send) => {
+    await send(client());
+    expect(lastRequest().headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(lastRequest().body).toBe('');
+  });
+
+  test('the path is appended to the base URL unchanged', async () => {
+    await new ApiManager({ baseUrl: `${server.url}/api/user/` }).init().get('/v1/tree/42/details');
+    expect(lastRequest().path).toBe('/api/user/v1/tree/42/details');
+  });
+});
+
+describe('multipart form', () => {
+  test('one text part per present pair, in order; absent values left out, empty texts sent', async () => {
+    const form: FormFields = [
+      ['name', 'Aina'],
+      ['email', ''],
+      ['phone_number', null],
+      ['gender', undefined],
+      ['date_of_birth', '1990-05-17'],
+      ['note', 'ünïcode "quoted"'],
+    ];
+    await client().post('/v1/auth/update-profile', form);
+    const request = lastRequest();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(Number(request.headers['content-length'])).toBe(Buffer.byteLength(request.body));
+    expect(multipartFields(request.body, request.headers['content-type'])).toEqual([
+      ['name', 'Aina'],
+      ['email', ''],
+      ['date_of_birth', '1990-05-17'],
+      ['note', 'ünïcode "quoted"'],
+    ]);
+  });
+});
+
+describe('response record', () => {
+  test.each<[string, string | undefined, string, unknown]>([
+    ['JSON by content type', 'application/json', '{"a": 1.0}', { a: new NumberLiteral('1.0') }],
+    ['JSON with a charset', 'application/json; charset=utf-8', '[1]', [1]],
+    ['JSON that does not parse: the raw text', 'application/json', '{"a": 1', '{"a": 1'],
+    ['HTML: the raw text', 'text/html', '<h1>502</h1>', '<h1>502</h1>'],
+    ['JSON text without a JSON content type: the raw text', 'text/plain', '{}', '{}'],
+    ['an empty body: absent', 'application/json', '', undefined],
+  ])('%s', async (_, contentType, text, body) => {
+    server.handle((__, res) =>
+      res.writeHead(201, contentType ? { 'content-type': contentType } : {}).end(text),
+    );
+    const response = await client().get('/x');
+    expect(response.status).toBe(201);
+    expect(response.statusText).toBe('Created');
+    expect(response.body).toEqual(body);
+  });
+
+  test('redirects are followed', async () => {
+    server.handle((req, res) => {
+      if (req.path === '/old') res.writeHead(302, { location: '/new' }).end();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end('{"moved": true}');
+    });
+    const response = await client().get('/old');
+    expect(response.body).toEqual({ moved: true });
+    expect(lastRequest().path).toBe('/new');
+  });
+});
+
+describe('no response', () => {
+  test('a refused connection', async () => {
+    const closed = await startLocalServer();
+    await closed.close();
+    const response = await new ApiManager({ baseUrl: closed.url }).init().get('/x');
+    expect(response).toEqual({
+      status: undefined,
+      body: undefined,
+      statusText: 'no response from the server (fetch failed: ECONNREFUSED)',
+    });
+  });
+
+  test('the time-out', async () => {
+    server.handle(() => undefined); // never answers
+    const response = await client(150).get('/slow');
+    expect(response).toEqual({
+      status: undefined,
+      body: undefined,
+      statusText: 'no response from the server within 150 ms',
+    });
+  });
+
+  test('the time-out also bounds a body that never ends', async () => {
+    server.handle((_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"data": ');
+    });
+    const response = await client(150).get('/stalled');
+    expect(response.status).toBeUndefined();
+    expect(response.statusText).toBe('no response from the server within 150 ms');
+  });
+
+  test('a dropped connection', async () => {
+    server.handle((_, res) => res.socket?.destroy());
+    const response = await client().get('/drop');
+    expect(response.status).toBeUndefined();
+    expect(response.statusText).toMatch(/^no response from the server \(fetch failed/);
+  });
+});
+
+describe('base URL', () => {
+  test.each([
+    ['https://api.orvella.example/api/user', null],
+    ['HTTPS://api.orvella.example', null],
+    ['http://127.0.0.1:8080/api/user', null],
+    ['http://127.3.2.1/api/user', null],
+    ['http://localhost:8080/api/user', null],
+    ['http://[::1]:8080/api/user', null],
+    ['http://api.orvella.example/api/user', 'must use https'],
+    ['http://10.0.2.2:8080/api/user', 'must use https'],
+    ['http://localhost.evil.example/api/user', 'must use https'],
+    ['http://127.0.0.1.evil.example/', 'must use https'],
+    ['http://127.0.0.1@evil.example/', 'must use https'],
+    ['http://128.0.0.1/', 'must use https'],
+    ['ftp://127.0.0.1/', 'must use https'],
+    ['127.0.0.1:8080/api/user', 'is not a valid http(s) address'],
+  ])('%s', (url, refusal) => {
+    const reason = refusalOf(url);
+    if (refusal === null) expect(reason).toBeNull();
+    else expect(reason).toContain(refusal);
+  });
+
+  test('a refused base URL sends nothing and every request fails with the reason', async () => {
+    const fetch = jest.fn();
+    const api = new ApiManager({ baseUrl: 'http://api.orvella.example/api/user', fetch }).init();
+    const response = await api.post('/v1/auth/login', [['email', 'a']]);
+    expect(response.status).toBeUndefined();
+    expect(response.statusText).toBe(
+      'request not sent: the backend address "http://api.orvella.example/api/user" must use https (plain http only for a loopback host)',
+    );
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,125 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureTokenStore, type SecureTokenStore } from '../platform/secureTokenStore';
+import { StorageManager, type PlainStore } from './StorageManager';
+
+/** An in-memory plain store whose writes can be held back or made to fail. */
+function plainStore() {
+  const values = new Map<string, string>();
+  const store = {
+    values,
+    failNext: null as Error | null,
+    gate: null as Promise<void> | null,
+    async multiGet(keys: readonly string[]) {
+      return keys.map((k) => [k, values.get(k) ?? null] as const);
+    },
+    async setItem(key: string, value: string) {
+      if (store.gate) await store.gate;
+      if (store.failNext) {
+        const failure = store.failNext;
+        store.failNext = null;
+        throw failure;
+      }
+      values.set(key, value);
+    },
+    async clear() {
+      if (store.gate) await store.gate;
+      values.clear();
+    },
+  } satisfies PlainStore & Record<string, unknown>;
+  return store;
+}
+
+function tokenStore(): SecureTokenStore & { token: string | null } {
+  const store = {
+    token: null as string | null,
+    getToken: async () => store.token,
+    setToken: async (token: string) => void (store.token = token),
+    deleteToken: async () => void (store.token = null),
+  };
+  return store;
+}
+
+describe('with the platform stores', () => {
+  beforeAll(() => StorageManager.useStores(AsyncStorage, secureTokenStore));
+
+  test('values survive a reopen; the token is kept apart from the plain keys', async () => {
+    await StorageManager.open();
+    await StorageManager.write('token', 'secret-token');
+    await StorageManager.write('language', 'chinese');
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBe('secret-token');
+    expect(StorageManager.read('language')).toBe('chinese');
+    expect(await AsyncStorage.getItem('language')).toBe('chinese');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(plain)).not.toContain('secret-token');
+    expect(await secureTokenStore.getToken()).toBe('secret-token');
+  });
+
+  test('erase removes every key, "language" included', async () => {
+    await StorageManager.open();
+    await StorageManager.write('token', 't');
+    await StorageManager.write('token_type', 'Bearer');
+    await StorageManager.write('language', 'english');
+    await StorageManager.erase();
+    expect(
+      ['token', 'token_type', 'language'].map((k) => StorageManager.read(k as 'token')),
+    ).toEqual([null, null, null]);
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('with controllable stores', () => {
+  let plain: ReturnType<typeof plainStore>;
+  let secure: ReturnType<typeof tokenStore>;
+
+  beforeEach(async () => {
+    plain = plainStore();
+    secure = tokenStore();
+    StorageManager.useStores(plain, secure);
+    await StorageManager.open();
+  });
+
+  test('a write is visible at once and completes when stored', async () => {
+    let release!: () => void;
+    plain.gate = new Promise((resolve) => (release = resolve));
+    const writing = StorageManager.write('language', 'chinese');
+    expect(StorageManager.read('language')).toBe('chinese');
+    expect(plain.values.has('language')).toBe(false);
+    release();
+    await writing;
+    expect(plain.values.get('language')).toBe('chinese');
+  });
+
+  test('a failed write reaches the caller and the memory copy goes back', async () => {
+    await StorageManager.write('expires_at', 'old');
+    plain.failNext = new Error('disk full');
+    await expect(StorageManager.write('expires_at', 'new')).rejects.toThrow('disk full');
+    expect(StorageManager.read('expires_at')).toBe('old');
+    plain.failNext = new Error('disk full');
+    await expect(StorageManager.write('language', 'english')).rejects.toThrow('disk full');
+    expect(StorageManager.read('language')).toBeNull();
+  });
+
+  test('changes are stored in call order: an erase started earlier cannot wipe a later write', async () => {
+    await StorageManager.write('token_type', 'old');
+    let release!: () => void;
+    plain.gate = new Promise((resolve) => (release = resolve));
+    const erasing = StorageManager.erase();
+    const writing = StorageManager.write('token_type', 'Bearer');
+    release();
+    await Promise.all([erasing, writing]);
+    expect(plain.values.get('token_type')).toBe('Bearer');
+    expect(StorageManager.read('token_type')).toBe('Bearer');
+  });
+
+  test('an unreadable credential store opens without a token', async () => {
+    secure.getToken = () => Promise.reject(new Error('keystore unavailable'));
+    plain.values.set('language', 'english');
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBeNull();
+    expect(StorageManager.read('language')).toBe('english');
+  });
+});

@@ -1,0 +1,236 @@
+import { AuthRepository } from '../repositories/AuthRepository';
+import { FakeApi, jsonResponse } from '../testing/fakeApi';
+import { lit, successBody, toJsonText, userFixture } from '../testing/jsonFixtures';
+import { AuthService, type SessionStore } from './AuthService';
+
+/** A store that records every change in order and can hold or fail them. */
+class RecordingStore implements SessionStore {
+  readonly log: string[] = [];
+  readonly values = new Map<string, string>();
+  failWrite: Error | null = null;
+  eraseGate: Promise<void> | null = null;
+
+  async write(key: string, value: string) {
+    this.log.push(`write ${key}=${value}`);
+    if (this.failWrite) throw this.failWrite;
+    this.values.set(key, value);
+  }
+
+  async erase() {
+    this.log.push('erase started');
+    if (this.eraseGate) await this.eraseGate;
+    this.values.clear();
+    this.log.push('erase finished');
+  }
+}
+
+let api: FakeApi;
+let store: RecordingStore;
+let service: AuthService;
+
+beforeEach(() => {
+  api = new FakeApi();
+  store = new RecordingStore();
+  service = new AuthService(new AuthRepository(api), store);
+});
+
+afterEach(() => AuthService.setProfileReloader(null));
+
+const loginBody = (authorization: object) =>
+  toJsonText(successBody({ authorization, user: userFixture() }, 'Login successful.'));
+
+describe('login', () => {
+  test('stores token, type and expiry in order before completing with the message', async () => {
+    api.answer = () =>
+      jsonResponse(200, loginBody({ token: 'tk', token_type: 'Bearer', expires_at: '2026-02-01' }));
+    const result = await service.login(' Investor@Example.test ', ' pw ');
+    expect(api.sent[0]).toEqual({
+      method: 'POST',
+      path: '/v1/auth/login',
+      form: [
+        ['email', ' Investor@Example.test '],
+        ['password', ' pw '],
+      ],
+    });
+    expect(store.log).toEqual([
+      'write token=tk',
+      'write token_type=Bearer',
+      'write expires_at=2026-02-01',
+    ]);
+    expect(result).toMatchObject({
+      kind: 'success',
+      data: 'Login successful.',
+      message: 'Login successful.',
+    });
+  });
+
+  test('a credential with a null expiry fails and stores nothing', async () => {
+    api.answer = () =>
+      jsonResponse(200, loginBody({ token: 'tk', token_type: 'Bearer', expires_at: null }));
+    const result = await service.login('a', 'b');
+    expect(result).toMatchObject({
+      exception: {
+        message:
+          'An unexpected error occurred: data.authorization.expires_at: expected text, got null',
+      },
+    });
+    expect(store.log).toEqual([]);
+  });
+
+  test('a reply without "metadata" still signs in, with the default message', async () => {
+    api.answer = () =>
+      jsonResponse(
+        200,
+        '{"data": {"authorization": {"token": "t", "token_type": "Bearer", "expires_at": "x"}}}',
+      );
+    expect(await service.login('a', 'b')).toMatchObject({
+      message: 'Success! Data was fetched successfully.',
+    });
+  });
+
+  test('a store fault leaves login as a rejection', async () => {
+    api.answer = () =>
+      jsonResponse(200, loginBody({ token: 't', token_type: 'Bearer', expires_at: 'x' }));
+    store.failWrite = new Error('keystore locked');
+    await expect(service.login('a', 'b')).rejects.toThrow('keystore locked');
+  });
+
+  test('a refusal passes the backend message on', async () => {
+    api.answer = () => jsonResponse(422, '{"message": "The provided credentials are incorrect."}');
+    expect(await service.login('a', 'b')).toMatchObject({
+      kind: 'failure',
+      exception: { message: 'The provided credentials are incorrect.' },
+    });
+    expect(store.log).toEqual([]);
+  });
+});
+
+test('authenticate gives the message and drops the profile', async () => {
+  api.answer = () =>
+    jsonResponse(
+      200,
+      toJsonText(successBody(userFixture({ total_investments: lit('1.5') }), 'Hi.')),
+    );
+  expect(await service.authenticate()).toMatchObject({
+    kind: 'success',
+    data: 'Hi.',
+    message: 'Hi.',
+  });
+});
+
+test('logout waits for the erase and gives the fixed text', async () => {
+  expect(await service.logout()).toBe('You have logged out successfully.');
+  expect(store.log).toEqual(['erase started', 'erase finished']);
+});
+
+describe('deleteAccount', () => {
+  test('on success starts the erase and completes without waiting for it', async () => {
+    api.answer = () => jsonResponse(200, '{"metadata": {"message": "Account deleted."}}');
+    store.eraseGate = new Promise(() => undefined); // never finishes
+    const result = await service.deleteAccount();
+    expect(result).toMatchObject({
+      kind: 'success',
+      data: 'Account deleted.',
+      message: 'Account deleted.',
+    });
+    expect(store.log).toEqual(['erase started']);
+    expect(api.sent[0]).toEqual({
+      method: 'POST',
+      path: '/v1/auth/delete-account',
+      form: undefined,
+    });
+  });
+
+  test('on failure leaves the store alone', async () => {
+    api.answer = () => jsonResponse(500, '{"message": "Try again later."}');
+    expect(await service.deleteAccount()).toMatchObject({
+      exception: { message: 'Try again later.' },
+    });
+    expect(store.log).toEqual([]);
+  });
+});
+
+describe('updateProfile', () => {
+  const updated = () =>
+    jsonResponse(
+      200,
+      toJsonText(successBody(userFixture({ name: 'New Name' }), 'Profile updated.')),
+    );
+
+  test.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('reload failed'))],
+  ])(
+    'completes only after the dashboard reload has finished, when the reload %s',
+    async (_, outcome) => {
+      api.answer = updated;
+      const events: string[] = [];
+      AuthService.setProfileReloader(async () => {
+        events.push('reload started');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        events.push('reload finished');
+        await outcome();
+      });
+      const result = await service.updateProfile('New Name', 'a@b.test', '', 'Male', '1990-01-02');
+      events.push('update completed');
+      expect(events).toEqual(['reload started', 'reload finished', 'update completed']);
+      expect(result).toMatchObject({
+        kind: 'success',
+        message: 'Profile updated.',
+        data: { name: 'New Name' },
+      });
+      expect(api.sent[0].form).toEqual([
+        ['name', 'New Name'],
+        ['email', 'a@b.test'],
+        ['phone_number', ''],
+        ['gender', 'male'],
+        ['date_of_birth', '1990-01-02'],
+      ]);
+    },
+  );
+
+  test('a failed update does not reload', async () => {
+    api.answer = () => jsonResponse(422, '{"message": "The email has already been taken."}');
+    const reload = jest.fn(async () => undefined);
+    AuthService.setProfileReloader(reload);
+    expect(await service.updateProfile('a', 'b', 'c', '', '')).toMatchObject({ kind: 'failure' });
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  test('a closing dashboard clears only its own hook', async () => {
+    api.answer = updated;
+    const first = jest.fn(async () => undefined);
+    const second = jest.fn(async () => undefined);
+    const clearFirst = AuthService.setProfileReloader(first);
+    AuthService.setProfileReloader(second);
+    clearFirst();
+    await service.updateProfile('a', 'b', 'c', '', '');
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+test.each<[string, (s: AuthService) => Promise<unknown>, unknown[]]>([
+  [
+    'register',
+    (s) => s.register('Aina', 'a@b.test', ''),
+    [
+      ['name', 'Aina'],
+      ['email', 'a@b.test'],
+      ['phone_number', ''],
+    ],
+  ],
+  [
+    'updatePassword',
+    (s) => s.updatePassword('old-pass', 'new-pass-1', 'new-pass-1'),
+    [
+      ['current_password', 'old-pass'],
+      ['password', 'new-pass-1'],
+      ['password_confirmation', 'new-pass-1'],
+    ],
+  ],
+])('%s sends its form and gives the message as data', async (_, call, form) => {
+  api.answer = () => jsonResponse(200, '{"metadata": {"message": "Done."}}');
+  expect(await call(service)).toMatchObject({ kind: 'success', data: 'Done.', message: 'Done.' });
+  expect(api.sent[0].form).toEqual(form);
+});
