@@ -152,4 +152,49 @@ describe('signing in', () => {
     await page.getByText('登录您的投资者账户', { exact: true }).waitFor();
     await page.getByText('还没有账户？点击注册', { exact: true }).waitFor();
   });
+
+  const unexpected = 'An unexpected error occurred: ';
+  test.each([
+    [
+      'an HTML 502 page',
+      { status: 502, raw: { contentType: 'text/html', text: '<html>Bad Gateway</html>' } },
+      unexpected,
+    ],
+    ['an empty 204', { status: 204, empty: true }, unexpected],
+    [
+      'a JSON array as body',
+      { status: 500, raw: { contentType: 'application/json', text: '[1,2]' } },
+      unexpected,
+    ],
+    ['a message that is not text', { status: 422, body: { message: [1] } }, unexpected],
+    [
+      'a null debug',
+      { status: 422, body: { message: 'Email is invalid.', debug: null } },
+      'Email is invalid.',
+    ],
+    [
+      'a debug message',
+      { status: 401, body: { message: 'Outer', debug: { message: 'Inner' } } },
+      'Inner',
+    ],
+    ['an empty object', { status: 500, body: {} }, 'Oops! Something went wrong..'],
+    ['a dropped connection', { drop: true }, unexpected],
+  ])(
+    'a sign-in answered with %s shows the right notice and keeps the texts',
+    async (_name, rule, expected) => {
+      env.server.hooks!.set({ path: '/api/user/v1/auth/login', ...rule });
+      const page = await env.open('/');
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      const notice = page.getByTestId('notice-message');
+      await notice.waitFor();
+      const text = (await notice.textContent()) ?? '';
+      if (expected === unexpected)
+        expect(text.startsWith(unexpected) && text.length > unexpected.length).toBe(true);
+      else expect(text).toBe(expected);
+      expect(new URL(page.url()).pathname).toBe('/app/login');
+      await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(DEMO_EMAIL);
+      await expect(page.getByTestId('login-submit').isEnabled()).resolves.toBe(true);
+      await page.context().close();
+    },
+  );
 });
