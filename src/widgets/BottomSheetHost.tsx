@@ -62,10 +62,13 @@ function Sheet({
       easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
       useNativeDriver,
     });
-    animation.start(({ finished }) => {
-      if (finished && !open) gone.current();
-    });
-    return () => animation.stop();
+    animation.start();
+    // A closed sheet is dropped once its slide out is over.
+    const timer = open ? undefined : setTimeout(() => gone.current(), CLOSE_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(timer);
+    };
   }, [open, offset, sheet.height]);
 
   const [pan] = useState(() =>

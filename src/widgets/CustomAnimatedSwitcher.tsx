@@ -59,8 +59,9 @@ export function CustomAnimatedSwitcher({
     setEntries([...entries.slice(0, -1), { ...top, element: child }]);
   }
 
-  // Ids whose fade has been started, so each runs once.
+  // Fades started so far (each runs once) and the timers that drop faded-out children.
   const started = useRef(new Set<string>([`${entries[0].id}:in`]));
+  const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     for (const entry of entries) {
@@ -72,13 +73,20 @@ export function CustomAnimatedSwitcher({
         duration: SWITCH_MS,
         easing,
         useNativeDriver,
-      }).start(({ finished }) => {
-        if (finished && entry.leaving) {
+      }).start();
+      if (entry.leaving) {
+        const timer = setTimeout(() => {
+          removals.current.delete(timer);
           setEntries((current) => current.filter((other) => other.id !== entry.id));
-        }
-      });
+        }, SWITCH_MS);
+        removals.current.add(timer);
+      }
     }
   }, [entries]);
+  useEffect(() => {
+    const timers = removals.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
 
   return (
     <Animated.View style={[styles.stack, fill && styles.fill, style]}>
