@@ -96,14 +96,15 @@ async function coldStartMs(webRoot: string, runs = 7): Promise<number> {
 
 export default async function startupBench(): Promise<BenchResult[]> {
   makeBareApp();
-  exportWeb(root, 'dist');
+  const appDist = join(__dirname, 'out', 'app-dist');
+  exportWeb(root, appDist);
   exportWeb(bareDir, 'dist');
-  const appJs = initialJsGzip(join(root, 'dist'));
+  const appJs = initialJsGzip(appDist);
   const bareJs = initialJsGzip(join(bareDir, 'dist'));
   // Warm-up run each, then the measured runs.
   await coldStartMs(join(bareDir, 'dist'), 1);
   const bareMs = await coldStartMs(join(bareDir, 'dist'));
-  const appMs = await coldStartMs(join(root, 'dist'));
+  const appMs = await coldStartMs(appDist);
   return [
     { name: 'web initial JS (gzip), app', value: appJs, unit: 'bytes' },
     { name: 'web initial JS (gzip), bare Expo app', value: bareJs, unit: 'bytes' },

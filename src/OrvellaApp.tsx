@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { BackHandler } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
@@ -12,6 +11,7 @@ import { installBrowserHistory } from './platform/browserHistory';
 import { RouteStack } from './RouteStack';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
+import { GestureRoot } from './widgets/GestureRoot';
 import { NoticeHost } from './widgets/NoticeHost';
 
 export interface OrvellaAppProps {
@@ -39,7 +39,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
           <RouteStack pages={GetPages.pages} initialRoute={initialRoute} />
@@ -47,6 +47,6 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
           <NoticeHost />
         </I18nextProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
