@@ -187,7 +187,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   registerApi(app, { db, outbox, fallbackOrigin: () => url });
   registerFiles(app, db, outbox);
   if (hooks) registerHookRoutes(app, hooks);
-  await registerWeb(app, opts.webRoot ?? join(REPO_ROOT, 'dist'));
+  registerWeb(app, opts.webRoot ?? join(REPO_ROOT, 'dist'));
 
   try {
     await app.listen({ host, port: opts.port ?? 0 });

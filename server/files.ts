@@ -1,9 +1,10 @@
 // Files the app opens by address: tree photos, certificates (PDF, drawn on first request
-// and kept), blockchain record pages, the local outbox and the web build.
-import fastifyStatic from '@fastify/static';
+// and kept), blockchain record pages, the local outbox and the web build (served here
+// directly: a small reader that never leaves the build folder).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { createReadStream, existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
 
 import { makeCertificate } from './certificates';
 import type { Db } from './db';
@@ -111,6 +112,29 @@ border-bottom:1px solid #e3e0da;word-break:break-all}</style></head>
 const MISSING_BUILD =
   'The web app has not been built yet.\nRun `npm run build:web` (or `npm run demo`), then reload this page.\n';
 
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
 function isClientRoute(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0];
   return (
@@ -119,20 +143,55 @@ function isClientRoute(request: FastifyRequest): boolean {
   );
 }
 
-/** Serves the web build at "/" and sends index.html for the app's own routes. */
-export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
-  const hasRoot = existsSync(webRoot);
-  if (hasRoot) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: ['index.html'] });
+/** The file under `root` that `urlPath` names, or null (outside the root, missing, hidden). */
+async function resolveFile(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
   }
+  if (decoded.includes('\0')) return null;
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '..' || s.startsWith('.') || s.includes('\\'))) return null;
+  let path = resolve(root, ...segments);
+  if (path !== root && !path.startsWith(root + sep)) return null;
+  try {
+    let info = await stat(path);
+    if (info.isDirectory()) {
+      path = join(path, 'index.html');
+      info = await stat(path);
+    }
+    return info.isFile() ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendFile(reply: FastifyReply, path: string, immutable: boolean) {
+  return reply
+    .type(CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .send(createReadStream(path));
+}
+
+/** Serves the web build at "/" and sends index.html for the app's own routes. */
+export function registerWeb(app: FastifyInstance, webRoot: string): void {
+  const root = resolve(webRoot);
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const file = await resolveFile(root, urlPath);
+    if (!file) return reply.callNotFound();
+    // Expo puts content hashes in the names of its bundles.
+    return sendFile(reply, file, urlPath.startsWith('/_expo/static/'));
+  });
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/api/')) {
       return sendJson(reply, 404, errorBody('Not found.'));
     }
     if (isClientRoute(request)) {
-      if (hasRoot && existsSync(join(webRoot, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      }
+      const index = join(root, 'index.html');
+      if (existsSync(index)) return sendFile(reply, index, false);
       return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
     }
     return notFoundText(reply);

@@ -5,14 +5,14 @@ import { PNG } from 'pngjs';
 import { Random } from './random';
 
 export const PHOTO_VARIANTS = 12;
-const WIDTH = 400;
-const HEIGHT = 300;
+const WIDTH = 320;
+const HEIGHT = 240;
 
 type Rgb = [number, number, number];
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
+const DARK_GROUND: Rgb = [60, 80, 40];
+const TRUNK: Rgb = [110, 75, 45];
+const DARK_CROWN: Rgb = [20, 70, 30];
 
 function drawPhoto(variant: number): Buffer {
   const rnd = new Random(0x5eed + variant * 7919);
@@ -41,33 +41,54 @@ function drawPhoto(variant: number): Buffer {
     return [cx + Math.cos(a) * r * 0.75, 0.42 + Math.sin(a) * r] as const;
   });
 
+  const fruitXs = fruits.map((f) => f[0]);
+  const fruitYs = fruits.map((f) => f[1]);
+  const hillLines = Array.from(
+    { length: WIDTH },
+    (_, px) => 0.62 + 0.05 * Math.sin((px / WIDTH) * 6 + hillPhase),
+  );
   const png = new PNG({ width: WIDTH, height: HEIGHT });
+  const data = png.data;
+  // Plain loops without allocations: this runs for every pixel of every photo.
+  const put = (i: number, a: Rgb, b: Rgb, t: number) => {
+    data[i] = (a[0] + (b[0] - a[0]) * t + 0.5) | 0;
+    data[i + 1] = (a[1] + (b[1] - a[1]) * t + 0.5) | 0;
+    data[i + 2] = (a[2] + (b[2] - a[2]) * t + 0.5) | 0;
+    data[i + 3] = 255;
+  };
   for (let py = 0; py < HEIGHT; py++) {
+    const y = py / HEIGHT;
+    const trunkHalfWidth = 0.018 + (y - 0.5) * 0.02;
+    const inTrunkRows = y > 0.5 && y < 0.82;
+    const dy = y - 0.42;
     for (let px = 0; px < WIDTH; px++) {
       const x = px / WIDTH;
-      const y = py / HEIGHT;
-      const hillLine = 0.62 + 0.05 * Math.sin(x * 6 + hillPhase);
-      let c: Rgb;
-      if (y > 0.78) c = mix(ground, [60, 80, 40], (y - 0.78) * 2);
-      else if (y > hillLine) c = mix(hill, ground, (y - hillLine) / (0.78 - hillLine));
-      else c = mix(skyTop, skyBottom, y / hillLine);
-      const trunk = Math.abs(x - cx) < 0.018 + (y - 0.5) * 0.02 && y > 0.5 && y < 0.82;
-      if (trunk) c = [110, 75, 45];
-      const dx = (x - cx) / 0.75;
-      const dy = y - 0.42;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (d < radius) c = mix(crown, [20, 70, 30], d / radius);
-      for (const [fx, fy] of fruits) {
-        if ((x - fx) ** 2 * 1.8 + (y - fy) ** 2 < 0.00018) c = fruit;
-      }
       const i = (py * WIDTH + px) * 4;
-      png.data[i] = Math.round(c[0]);
-      png.data[i + 1] = Math.round(c[1]);
-      png.data[i + 2] = Math.round(c[2]);
-      png.data[i + 3] = 255;
+      const dx = (x - cx) / 0.75;
+      const d2 = dx * dx + dy * dy;
+      if (d2 < radius * radius) {
+        let isFruit = false;
+        for (let k = 0; k < fruitXs.length && !isFruit; k++) {
+          const fx = x - fruitXs[k];
+          const fy = y - fruitYs[k];
+          isFruit = fx * fx * 1.8 + fy * fy < 0.00018;
+        }
+        if (isFruit) put(i, fruit, fruit, 0);
+        else put(i, crown, DARK_CROWN, Math.sqrt(d2) / radius);
+        continue;
+      }
+      if (inTrunkRows && Math.abs(x - cx) < trunkHalfWidth) {
+        put(i, TRUNK, TRUNK, 0);
+        continue;
+      }
+      const hillLine = hillLines[px];
+      if (y > 0.78) put(i, ground, DARK_GROUND, (y - 0.78) * 2);
+      else if (y > hillLine) put(i, hill, ground, (y - hillLine) / (0.78 - hillLine));
+      else put(i, skyTop, skyBottom, y / hillLine);
     }
   }
-  return PNG.sync.write(png);
+  // One fixed filter: the adaptive choice costs far more time than it saves bytes here.
+  return PNG.sync.write(png, { filterType: 1 });
 }
 
 const drawn = new Map<number, Buffer>();

@@ -203,7 +203,8 @@ export class HookState implements TestHooks {
       reply
         .code(rule.status ?? 200)
         .header('content-type', rule.raw.contentType)
-        .send(rule.raw.text);
+        // As bytes, so the content type goes out exactly as given (no charset added).
+        .send(Buffer.from(rule.raw.text, 'utf8'));
       return true;
     }
     if (rule.body !== undefined) {

@@ -1,0 +1,173 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type ServerOptions } from './app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
+import { call, errorMessage, login } from './testSupport';
+
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orvella-server-'));
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const base: ServerOptions = {
+  quiet: true,
+  demoEmail: DEFAULT_DEMO_EMAIL,
+  demoPassword: DEFAULT_DEMO_PASSWORD,
+};
+
+async function withServer<T>(opts: ServerOptions, body: (url: string) => Promise<T>): Promise<T> {
+  const server = await startServer({ ...base, ...opts });
+  try {
+    return await body(server.url);
+  } finally {
+    await server.close();
+  }
+}
+
+async function demoTrees(opts: ServerOptions) {
+  const server = await startServer({ ...base, ...opts });
+  try {
+    const token = await login(server, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const reply = await call(server, 'GET', '/v1/auth/trees', { token });
+    return { server, token, trees: reply.json.data as any[] };
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+}
+
+const identity = (trees: any[]) =>
+  trees.map((t) => `${t.tree_id} ${t.unique_tag} ${t.species}`).sort();
+
+describe('the store', () => {
+  test('the demo data is the same on every seed', async () => {
+    const first = await demoTrees({ dbFile: ':memory:' });
+    await first.server.close();
+    const second = await demoTrees({ dbFile: ':memory:' });
+    await second.server.close();
+    expect(identity(second.trees)).toEqual(identity(first.trees));
+  });
+
+  test('a start keeps the data, re-creates a deleted demo investor, and --reset re-seeds', async () => {
+    const dbFile = join(dir, 'store.sqlite');
+    const first = await demoTrees({ dbFile });
+    await call(first.server, 'POST', '/v1/auth/update-profile', {
+      token: first.token,
+      form: [['name', 'Changed Name']],
+    });
+    await first.server.close();
+
+    const kept = await demoTrees({ dbFile });
+    const details = await call(kept.server, 'GET', '/v1/auth/details', { token: kept.token });
+    expect(details.json.data.name).toBe('Changed Name');
+    // The token of the first run still works after a restart.
+    expect(
+      (await call(kept.server, 'GET', '/v1/auth/details', { token: first.token })).status,
+    ).toBe(200);
+    await call(kept.server, 'POST', '/v1/auth/delete-account', { token: kept.token });
+    await kept.server.close();
+
+    const recreated = await demoTrees({ dbFile });
+    expect(identity(recreated.trees)).toEqual(identity(first.trees));
+    await recreated.server.close();
+
+    const reset = await demoTrees({ dbFile, reset: true });
+    const after = await call(reset.server, 'GET', '/v1/auth/details', { token: reset.token });
+    expect(after.json.data.name).not.toBe('Changed Name');
+    expect(
+      (await call(reset.server, 'GET', '/v1/auth/details', { token: first.token })).status,
+    ).toBe(401);
+    await reset.server.close();
+  });
+
+  test('the store keeps token hashes and password hashes, never the secrets', async () => {
+    const dbFile = join(dir, 'secrets.sqlite');
+    const { server, token } = await demoTrees({ dbFile });
+    await server.close();
+    const db = new Database(dbFile, { readonly: true });
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM tokens').all(),
+      db.prepare('SELECT * FROM users').all(),
+    ]);
+    db.close();
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(DEFAULT_DEMO_PASSWORD);
+    expect(dump).toContain('scrypt$');
+  });
+});
+
+describe('requests', () => {
+  test('a POST without a body but with a JSON content type is accepted', async () => {
+    await withServer({ dbFile: ':memory:' }, async (url) => {
+      const token = await login({ url }, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+      const res = await fetch(`${url}/api/user/v1/auth/delete-account`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': '0',
+        },
+      });
+      expect(res.status).toBe(200);
+    });
+  });
+
+  test('an unknown API path answers a JSON 404', async () => {
+    await withServer({ dbFile: ':memory:' }, async (url) => {
+      const reply = await call({ url }, 'GET', '/v1/nothing-here');
+      expect([reply.status, errorMessage(reply)]).toEqual([404, 'Not found.']);
+    });
+  });
+
+  test('refuses to listen beyond this machine with the public demo password', async () => {
+    await expect(startServer({ ...base, host: '0.0.0.0', dbFile: ':memory:' })).rejects.toThrow(
+      /ORVELLA_DEMO_PASSWORD/,
+    );
+  });
+});
+
+describe('the web build', () => {
+  test('serves its files, and index.html for "/" and the app\'s routes', async () => {
+    const webRoot = join(dir, 'dist');
+    mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(webRoot, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'outside.txt'), 'secret');
+    await withServer({ dbFile: ':memory:', webRoot }, async (url) => {
+      for (const path of ['/', '/app/home', '/app/tree/details?x=1']) {
+        const res = await fetch(`${url}${path}`);
+        expect([path, res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+          path,
+          200,
+          'text/html; charset=utf-8',
+          '<!doctype html><title>app</title>',
+        ]);
+      }
+      const js = await fetch(`${url}/_expo/static/js/entry-abc.js`);
+      expect([js.status, js.headers.get('content-type')]).toEqual([
+        200,
+        'text/javascript; charset=utf-8',
+      ]);
+      expect(js.headers.get('cache-control')).toMatch(/immutable/);
+      for (const path of ['/missing.js', '/..%2Foutside.txt', '/%2e%2e/outside.txt']) {
+        expect([path, (await fetch(`${url}${path}`)).status]).toEqual([path, 404]);
+      }
+    });
+  });
+
+  test("without a build, the app's routes say how to make one", async () => {
+    await withServer({ dbFile: ':memory:', webRoot: join(dir, 'no-build') }, async (url) => {
+      for (const path of ['/', '/app/login']) {
+        const res = await fetch(`${url}${path}`);
+        expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
+        expect(await res.text()).toContain('npm run build:web');
+      }
+    });
+  });
+});
