@@ -73,7 +73,7 @@ function TreeListingScreen() {
 
   return (
     <CustomScaffold title={t('tree_listing.title')}>
-      <DismissKeyboard>
+      <DismissKeyboard style={styles.clip}>
         <CustomAnimatedSwitcher
           fill
           child={
@@ -235,6 +235,8 @@ function EmptyRecords({ headerHeight }: { headerHeight: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The field moves up out of the body as the list scrolls; it must not draw over the app bar.
+  clip: { overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, padding: HEADER_PADDING },
   field: {
     flexDirection: 'row',

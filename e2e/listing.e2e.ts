@@ -1,0 +1,309 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { real } from '../server/json';
+import {
+  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
+} from '../server/settings';
+import { signIn, startE2E, touchDrag, type E2E } from './harness';
+
+const TREES_PATH = '/api/user/v1/auth/trees';
+
+let env: E2E;
+/** One signed-in browser profile; every test opens its own page in it. */
+let context: BrowserContext;
+
+beforeAll(async () => {
+  env = await startE2E();
+  context = await env.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL('**/app/home');
+  await page.close();
+});
+afterAll(async () => {
+  await env?.close();
+});
+afterEach(() => {
+  env.server.hooks!.clear();
+  env.server.hooks!.clearRequests();
+});
+
+/** A tree record as the backend writes it. */
+function treeJson(id: number, tree_id: string, section: string, species = 'Mangosteen') {
+  return {
+    id,
+    uuid: `00000000-0000-4000-8000-${String(id).padStart(12, '0')}`,
+    unique_tag: `04:00:00:00:00:00:${id.toString(16).padStart(2, '0')}`,
+    tree_id,
+    blockchain_url: null,
+    blockchain_id: null,
+    nickname: null,
+    latitude: null,
+    longitude: null,
+    height: 4.5,
+    trunk_diameter: 20,
+    species,
+    age: '5 years',
+    farm: 'Test Farm',
+    section,
+    planted_at: '2020-01-01',
+    last_watered_at: null,
+    last_fertilized_at: null,
+    last_media_at: null,
+    certification: null,
+    land_area: real(10),
+  };
+}
+
+/** Ids, sections and species chosen so that case, spaces and double matches show. */
+const fixture = [
+  treeJson(1, 'A-01', 'Section 1'),
+  treeJson(2, 'a-02', 'Block A'),
+  treeJson(3, 'B-03', 'Section 2'),
+  treeJson(4, 'C 04', 'North', 'Durian (Musang King)'),
+  treeJson(5, 'AB-05', 'Area B'),
+];
+
+function serveFixture(): void {
+  env.server.hooks!.set({
+    path: TREES_PATH,
+    method: 'GET',
+    body: { data: fixture, metadata: { message: 'Trees fetched.' } },
+  });
+}
+
+const treeLoads = () =>
+  env.server.hooks!.requests().filter((r) => r.method === 'GET' && r.path === TREES_PATH);
+
+/**
+ * The dashboard, then its "View" button. `beforeView` runs once the dashboard has loaded its
+ * own trees (it asks for them too).
+ */
+async function openListing(beforeView?: () => void): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('home-tree-row').first().waitFor();
+  beforeView?.();
+  await page.getByTestId('home-view-trees').click();
+  await page.waitForURL('**/app/tree/listing');
+  await page.getByTestId('tree-listing-search').waitFor();
+  return page;
+}
+
+const rowIds = (page: Page) => page.getByTestId('tree-listing-row-id').allTextContents();
+
+/** Reads `read` until it passes `check` (for what the page redraws on its own time). */
+async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => void,
+  timeoutMs = 3000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    try {
+      check(value);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function expectRows(page: Page, ids: string[]): Promise<void> {
+  await eventually(
+    () => rowIds(page),
+    (shown) => expect(shown).toEqual(ids),
+  );
+}
+
+async function showsEmpty(page: Page): Promise<void> {
+  await page
+    .getByTestId('tree-listing-empty')
+    .getByText('No records found', { exact: true })
+    .waitFor();
+  await eventually(
+    () => page.getByTestId('tree-listing-row').count(),
+    (n) => expect(n).toBe(0),
+  );
+}
+
+interface Frame {
+  empty: number | null;
+  list: number | null;
+}
+
+/**
+ * Runs `action` while recording, every animation frame, how opaque the "No records found"
+ * state and the list are on screen (null when absent).
+ */
+async function recordSwitch(page: Page, action: () => Promise<void>): Promise<Frame[]> {
+  await page.evaluate(() => {
+    const opacity = (testId: string): number | null => {
+      let el = document.querySelector(`[data-testid="${testId}"]`);
+      if (!el) return null;
+      let value = 1;
+      for (; el; el = el.parentElement) value *= Number(getComputedStyle(el).opacity);
+      return value;
+    };
+    const frames: Frame[] = [];
+    (window as unknown as { frames_: Frame[] }).frames_ = frames;
+    const started = performance.now();
+    const tick = () => {
+      frames.push({ empty: opacity('tree-listing-empty'), list: opacity('tree-listing-list') });
+      if (performance.now() - started < 1000) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await action();
+  await page.waitForTimeout(1100);
+  return page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+}
+
+const between = (x: number | null) => x !== null && x > 0.02 && x < 0.98;
+
+describe('tree listing', () => {
+  test('shows every tree in the order the backend sent them', async () => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-view-trees').waitFor();
+    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/trees'));
+    await page.getByTestId('home-view-trees').click();
+    const body = (await (await reply).json()) as { data: { tree_id: string }[] };
+    expect(body.data.length).toBeGreaterThan(10);
+    await expectRows(
+      page,
+      body.data.map((t) => t.tree_id),
+    );
+    await expect(page.getByTestId('tree-listing-search').inputValue()).resolves.toBe('');
+    await page.getByText('Search Tree or Section', { exact: true }).waitFor();
+  });
+
+  test('filters at every typed and deleted character, without asking the backend again', async () => {
+    serveFixture();
+    const page = await openListing();
+    await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05']);
+    const loads = treeLoads().length;
+    const field = page.getByTestId('tree-listing-search');
+    const steps: [string, string[]][] = [
+      ['a', ['A-01', 'a-02', 'AB-05']],
+      ['-', ['A-01', 'a-02']],
+      ['0', ['A-01', 'a-02']],
+      ['1', ['A-01']],
+    ];
+    for (const [key, ids] of steps) {
+      await field.press(key);
+      await expectRows(page, ids);
+    }
+    await field.press('Backspace');
+    await expectRows(page, ['A-01', 'a-02']);
+    await field.fill('');
+    await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05']);
+    expect(treeLoads()).toHaveLength(loads);
+  });
+
+  test.each([
+    ['a-0', ['A-01', 'a-02']],
+    ['A-0', ['A-01', 'a-02']],
+    ['sEcTiOn 2', ['B-03']],
+    // "AB-05" in section "Area B" matches on both fields and is listed once
+    ['b', ['a-02', 'B-03', 'AB-05']],
+    // as typed: a leading space only matches what holds that space
+    [' 04', ['C 04']],
+    [' a-0', []],
+    // only the id and the section are searched
+    ['musang', []],
+  ])('the query %j shows %j', async (query, ids) => {
+    serveFixture();
+    const page = await openListing();
+    await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05']);
+    await page.getByTestId('tree-listing-search').fill(query);
+    if (ids.length === 0) await showsEmpty(page);
+    else await expectRows(page, ids);
+  });
+
+  test('a query matching nothing cross-fades to "No records found"; deleting it fades the list back', async () => {
+    serveFixture();
+    const page = await openListing();
+    await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05']);
+    const field = page.getByTestId('tree-listing-search');
+
+    const out = await recordSwitch(page, () => field.fill(' a-0'));
+    expect(out.some((f) => between(f.empty) && between(f.list))).toBe(true);
+    expect(out[out.length - 1]).toEqual({ empty: 1, list: null });
+    await showsEmpty(page);
+
+    const back = await recordSwitch(page, () => field.fill(''));
+    expect(back.some((f) => between(f.empty) && between(f.list))).toBe(true);
+    expect(back[back.length - 1]).toEqual({ empty: null, list: 1 });
+    await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05']);
+  });
+
+  test('a failed load shows the error notice and "No records found"', async () => {
+    const page = await openListing(() =>
+      env.server.hooks!.set({
+        path: TREES_PATH,
+        method: 'GET',
+        status: 500,
+        body: { message: 'Trees are unavailable right now.' },
+      }),
+    );
+    await page
+      .getByTestId('notice-message')
+      .filter({ hasText: 'Trees are unavailable right now.' })
+      .waitFor();
+    await showsEmpty(page);
+    await page.getByTestId('tree-listing-search').fill('a');
+    await showsEmpty(page);
+  });
+
+  test('leaving and coming back starts with an empty search and a fresh load', async () => {
+    serveFixture();
+    const page = await openListing();
+    await page.getByTestId('tree-listing-search').fill('B');
+    await expectRows(page, ['a-02', 'B-03', 'AB-05']);
+    await page.getByTestId('back-button').click();
+    await page.waitForURL('**/app/home');
+
+    fixture.push(treeJson(6, 'D-06', 'Section 3'));
+    try {
+      serveFixture();
+      const loads = treeLoads().length;
+      await page.getByTestId('home-view-trees').click();
+      await page.waitForURL('**/app/tree/listing');
+      await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05', 'D-06']);
+      await expect(page.getByTestId('tree-listing-search').inputValue()).resolves.toBe('');
+      expect(treeLoads()).toHaveLength(loads + 1);
+    } finally {
+      fixture.pop();
+    }
+  });
+
+  test('the search field scrolls away with the list', async () => {
+    const page = await openListing();
+    await eventually(
+      () => page.getByTestId('tree-listing-row').count(),
+      (n) => expect(n).toBeGreaterThan(12),
+    );
+    const header = page.getByTestId('tree-listing-header');
+    const before = (await header.boundingBox())!;
+    const firstRow = (await page.getByTestId('tree-listing-row').first().boundingBox())!;
+
+    await touchDrag(page, 200, 700, 640, 6, 250);
+    await page.waitForTimeout(300);
+    const scrolled = (await page.getByTestId('tree-listing-row').first().boundingBox())!;
+    const moved = firstRow.y - scrolled.y;
+    expect(moved).toBeGreaterThan(20);
+    expect(moved).toBeLessThan(before.height);
+    const partly = (await header.boundingBox())!;
+    expect(Math.abs(before.y - partly.y - moved)).toBeLessThan(2);
+
+    await touchDrag(page, 200, 800, 300, 10, 250);
+    await page.waitForTimeout(300);
+    const gone = (await header.boundingBox())!;
+    expect(gone.y + gone.height).toBeLessThanOrEqual(before.y + 1);
+  });
+});
