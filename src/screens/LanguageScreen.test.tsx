@@ -10,7 +10,7 @@ import { Navigation, navigationRef } from '../navigation';
 import { Registry } from '../registry';
 import { RouteStack } from '../RouteStack';
 import { initTranslations, useT } from '../translation';
-import LanguageScreen from './LanguageScreen';
+import { LanguageScreen } from './LanguageScreen';
 
 function Home() {
   const t = useT();

@@ -12,7 +12,7 @@ import { Registry } from '../registry';
 import { RouteStack } from '../RouteStack';
 import { AuthService } from '../services/AuthService';
 import { initTranslations, useT } from '../translation';
-import SettingsScreen from './SettingsScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 function Home() {
   const t = useT();
