@@ -282,6 +282,38 @@ describe('tree listing', () => {
     }
   });
 
+  test('tapping a row of a filtered list opens the details of exactly that tree', async () => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-tree-row').first().waitFor();
+    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/trees'));
+    await page.getByTestId('home-view-trees').click();
+    const body = (await (await reply).json()) as { data: { id: number; tree_id: string }[] };
+    await page.getByTestId('tree-listing-search').fill('b-00');
+    const shown = body.data.filter((t) => t.tree_id.toLowerCase().includes('b-00'));
+    expect(shown.length).toBeGreaterThan(3);
+    await expectRows(
+      page,
+      shown.map((t) => t.tree_id),
+    );
+
+    env.server.hooks!.clearRequests();
+    await page.getByTestId('tree-listing-row').nth(2).click();
+    await page.waitForURL('**/app/tree/details');
+    const treeRequests = () =>
+      env.server
+        .hooks!.requests()
+        .map((r) => r.path)
+        .filter((path) => path.startsWith('/api/user/v1/tree/'));
+    await eventually(
+      async () => treeRequests(),
+      (paths) => {
+        expect(paths.length).toBeGreaterThan(0);
+        for (const path of paths) expect(path).toMatch(`/api/user/v1/tree/${shown[2].id}/`);
+      },
+    );
+  });
+
   test('the search field scrolls away with the list', async () => {
     const page = await openListing();
     await eventually(
