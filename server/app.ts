@@ -70,6 +70,7 @@ async function readMultipart(request: FastifyRequest): Promise<FormField[]> {
   const fields: FormField[] = [];
   for await (const part of request.parts({ limits: FORM_LIMITS })) {
     if (part.type === 'field') {
+      if (part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} field is too long.`);
       fields.push({ name: part.fieldname, value: String(part.value) });
     } else {
       await part.toBuffer(); // files are not used by any endpoint; read and drop them
