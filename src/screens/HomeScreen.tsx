@@ -92,11 +92,14 @@ const _Header = observer(function Header() {
           />
         </View>
         <View style={styles.space15} />
-        <CustomBadge
-          badgeType={BadgeType.dark}
-          badgeSize={BadgeSize.regular}
-          badgeText={t('home.investor')}
-        />
+        {/* The badge keeps to the start of its own box; this one sits at the column's end. */}
+        <View testID="home-investor-badge">
+          <CustomBadge
+            badgeType={BadgeType.dark}
+            badgeSize={BadgeSize.regular}
+            badgeText={t('home.investor')}
+          />
+        </View>
         <View style={styles.space5} />
         <AppText testID="home-name" style={[h2, styles.name]}>
           {currentUser.name.toUpperCase()}

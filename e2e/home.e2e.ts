@@ -1,0 +1,367 @@
+import type { Page } from 'playwright-core';
+
+import { signIn, startE2E, touchDrag, type E2E } from './harness';
+import {
+  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
+} from '../server/settings';
+
+const API = '/api/user/v1/auth';
+const DASHBOARD_PATHS = [`${API}/details`, `${API}/investments`, `${API}/trees`];
+
+let env: E2E;
+beforeAll(async () => {
+  env = await startE2E();
+});
+afterAll(async () => {
+  await env?.close();
+});
+afterEach(() => {
+  env.server.hooks!.clear();
+  env.server.hooks!.clearRequests();
+});
+
+const hooks = () => env.server.hooks!;
+const dashboardRequests = () =>
+  hooks()
+    .requests()
+    .filter((r) => DASHBOARD_PATHS.includes(r.path));
+
+/** Every notice text shown on the page, in order (a notice is a new element each time). */
+const recordNotices = () => {
+  const seen: string[] = [];
+  (window as unknown as { __notices: string[] }).__notices = seen;
+  new MutationObserver(() => {
+    document.querySelectorAll('[data-testid="notice-message"]').forEach((el) => {
+      const mark = el as Element & { __seen?: boolean };
+      if (mark.__seen || !el.textContent) return;
+      mark.__seen = true;
+      seen.push(el.textContent);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+};
+const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+
+interface Opened {
+  page: Page;
+  /** The bodies of the dashboard's first three answers, by path. */
+  bodies: Record<string, { data: unknown }>;
+}
+
+/** Signs in on a fresh phone-sized page and waits until the dashboard's three loads answered. */
+async function openDashboard(
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+  options: { locale?: string; beforeSignIn?: () => void } = {},
+): Promise<Opened> {
+  const context = await env.newContext({ locale: options.locale });
+  await context.addInitScript(recordNotices);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('login-email').waitFor();
+  options.beforeSignIn?.();
+  const answers = DASHBOARD_PATHS.map((path) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === path),
+  );
+  await signIn(page, email, password);
+  await page.waitForURL('**/app/home');
+  const bodies: Opened['bodies'] = {};
+  for (const response of await Promise.all(answers)) {
+    bodies[new URL(response.url()).pathname] = await response.json().catch(() => ({ data: null }));
+  }
+  return { page, bodies };
+}
+
+/** Resolves once `check` returns a truthy value; fails after `timeoutMs`. */
+async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const rowTexts = (page: Page, testId: string) => page.getByTestId(testId).allTextContents();
+
+interface SeedTree {
+  farm: string;
+  section: string;
+  tree_id: string;
+  species: string;
+  planted_at: string;
+}
+
+describe('the dashboard after sign-in', () => {
+  test('the demo investor: header, total, every investment and the first trees, in the order sent', async () => {
+    const { page, bodies } = await openDashboard();
+    const user = bodies[`${API}/details`].data as {
+      name: string;
+      email: string;
+      phone_number: string;
+      total_trees: number;
+    };
+    await page.getByTestId('home-email').filter({ hasText: user.email }).waitFor();
+    await expect(page.getByTestId('home-name').textContent()).resolves.toBe(
+      user.name.toUpperCase(),
+    );
+    await expect(page.getByTestId('home-phone').textContent()).resolves.toBe(user.phone_number);
+    await expect(page.getByTestId('home-investor-badge').textContent()).resolves.toBe('Investor');
+    await expect(page.getByTestId('home-total-trees').textContent()).resolves.toBe(
+      user.total_trees.toLocaleString('en-US'),
+    );
+
+    const investments = bodies[`${API}/investments`].data as {
+      type: string | null;
+      farm: string;
+      estimated_harvest: number;
+      date: string;
+    }[];
+    expect(investments.length).toBeGreaterThan(0);
+    const label = (type: string | null) =>
+      ({ farm: 'Farm', tree: 'Tree' })[(type ?? '').toLowerCase()] ?? 'Undefined';
+    await expect(rowTexts(page, 'home-investment-row')).resolves.toEqual(
+      investments.map(
+        (i) => `${label(i.type)}${i.farm}Estimated Harvest: ${i.estimated_harvest}${i.date}`,
+      ),
+    );
+
+    const trees = bodies[`${API}/trees`].data as SeedTree[];
+    await expect(rowTexts(page, 'home-tree-row')).resolves.toEqual(
+      trees
+        .slice(0, 10)
+        .map((t) => `${t.farm}, ${t.section}${t.tree_id}, ${t.species}${t.planted_at}`),
+    );
+    await page.getByText('Powered By  Lumora Sdn Bhd', { exact: true }).waitFor();
+  });
+
+  test('25 trees give 10 rows in backend order; no investments, no phone; the total is grouped', async () => {
+    hooks().createInvestor({
+      email: 'grower@orvella.test',
+      password: 'grower-pass-1',
+      name: 'Mei Ling Tan',
+      phone_number: null,
+      total_trees: 1234567,
+      treeCount: 25,
+      investments: false,
+    });
+    const { page, bodies } = await openDashboard('grower@orvella.test', 'grower-pass-1');
+    await page.getByTestId('home-name').filter({ hasText: 'MEI LING TAN' }).waitFor();
+    await expect(page.getByTestId('home-total-trees').textContent()).resolves.toBe('1,234,567');
+    await expect(page.getByTestId('home-phone').count()).resolves.toBe(0);
+    await expect(page.getByTestId('home-investments').textContent()).resolves.toBe(
+      'No records found',
+    );
+
+    const trees = bodies[`${API}/trees`].data as SeedTree[];
+    expect(trees).toHaveLength(25);
+    await expect(rowTexts(page, 'home-tree-row')).resolves.toEqual(
+      trees
+        .slice(0, 10)
+        .map((t) => `${t.farm}, ${t.section}${t.tree_id}, ${t.species}${t.planted_at}`),
+    );
+  });
+
+  test('an investor with nothing yet sees 0 and "No records found" in both cards, in Chinese too', async () => {
+    hooks().createInvestor({
+      email: 'new@orvella.test',
+      password: 'new-investor-1',
+      name: 'New Investor',
+      treeCount: 0,
+      investments: false,
+    });
+    for (const [locale, empty] of [
+      ['en-US', 'No records found'],
+      ['zh-CN', '未找到记录'],
+    ]) {
+      const { page } = await openDashboard('new@orvella.test', 'new-investor-1', { locale });
+      await page.getByTestId('home-name').filter({ hasText: 'NEW INVESTOR' }).waitFor();
+      await expect(page.getByTestId('home-total-trees').textContent()).resolves.toBe('0');
+      await expect(page.getByTestId('home-trees').textContent()).resolves.toBe(empty);
+      await expect(page.getByTestId('home-investments').textContent()).resolves.toBe(empty);
+    }
+  });
+
+  test('the details request failing alone: one error notice, both cards fill, the header stays empty', async () => {
+    const { page } = await openDashboard(DEMO_EMAIL, DEMO_PASSWORD, {
+      beforeSignIn: () =>
+        hooks().set({
+          path: `${API}/details`,
+          status: 500,
+          body: { message: 'Details are down.' },
+        }),
+    });
+    await page.getByTestId('notice-message').filter({ hasText: 'Details are down.' }).waitFor();
+    await page.getByTestId('home-tree-row').nth(9).waitFor();
+    await expect(page.getByTestId('home-tree-row').count()).resolves.toBe(10);
+    await expect(page.getByTestId('home-investment-row').count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByTestId('home-name').textContent()).resolves.toBe('');
+    await expect(page.getByTestId('home-email').textContent()).resolves.toBe('');
+    await expect(page.getByTestId('home-total-trees').textContent()).resolves.toBe('0');
+    // Long enough for any further notice to have shown.
+    await page.waitForTimeout(1000);
+    const shown = await notices(page);
+    expect(shown.filter((n) => n === 'Details are down.')).toHaveLength(1);
+    expect(shown.filter((n) => n !== 'Details are down.')).toHaveLength(1); // the sign-in's own
+  });
+});
+
+describe('leaving and coming back', () => {
+  test('a tapped tree row opens the details of exactly that tree', async () => {
+    const { page, bodies } = await openDashboard();
+    const trees = bodies[`${API}/trees`].data as { id: number }[];
+    hooks().clearRequests();
+    await page.getByTestId('home-tree-row').nth(2).click();
+    await page.waitForURL('**/app/tree/details');
+    await waitUntil(() =>
+      hooks()
+        .requests()
+        .some((r) => r.path.startsWith('/api/user/v1/tree/')),
+    );
+    const treeIds = new Set(
+      hooks()
+        .requests()
+        .map((r) => /^\/api\/user\/v1\/tree\/(\d+)\//.exec(r.path)?.[1])
+        .filter((id) => id !== undefined),
+    );
+    expect([...treeIds]).toEqual([String(trees[2].id)]);
+  });
+
+  test.each([
+    ['home-settings', '/app/settings'],
+    ['home-languages', '/app/languages'],
+    ['home-view-trees', '/app/tree/listing'],
+  ])('%s opens %s; going back shows the dashboard without reloading it', async (id, path) => {
+    const { page } = await openDashboard();
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    await page.getByTestId(id).click();
+    await page.waitForURL(`**${path}`);
+    // The screen opened may load its own data (the listing asks for the trees too).
+    await page.waitForTimeout(500);
+    hooks().clearRequests();
+    await page.getByTestId('back-button').last().click();
+    await page.waitForURL('**/app/home');
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    await page.waitForTimeout(500);
+    expect(dashboardRequests()).toHaveLength(0);
+  });
+});
+
+describe('the scan button', () => {
+  test('on a desktop browser (no Web NFC) says "NFC is not available." and stays', async () => {
+    const { page } = await openDashboard();
+    await expect(page.evaluate(() => 'NDEFReader' in window)).resolves.toBe(false);
+    await page.getByTestId('home-scan').click();
+    await page.getByTestId('notice-message').filter({ hasText: 'NFC is not available.' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/home');
+  });
+
+  test('with Web NFC present it does not say NFC is unavailable', async () => {
+    const context = await env.newContext();
+    // Plain script: the test file's own code is transpiled and could need helpers the page lacks.
+    await context.addInitScript({
+      content:
+        'window.NDEFReader = class NDEFReader { scan() { return new Promise(() => {}); } addEventListener() {} };',
+    });
+    await context.addInitScript(recordNotices);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL('**/app/home');
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    await page.getByTestId('home-scan').click();
+    await page.waitForTimeout(800);
+    await expect(notices(page)).resolves.not.toContain('NFC is not available.');
+    // The scan route opens once the app has it.
+    expect(['/app/home', '/app/nfc']).toContain(new URL(page.url()).pathname);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('pull to refresh', () => {
+  /** The list's centre column, and a start point well inside the header. */
+  const X = 206;
+  const FROM = 200;
+
+  test('a pull past the arming distance reloads all three, together, and shows the check mark', async () => {
+    const { page } = await openDashboard();
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    for (const path of DASHBOARD_PATHS) hooks().set({ path, latencyMs: 400 });
+    hooks().clearRequests();
+
+    // Visible height 915: the arming distance is about 153.
+    await touchDrag(page, X, FROM, FROM + 350, 20);
+    await page.getByTestId('refresh-ring').waitFor();
+    await page.getByTestId('refresh-check').waitFor({ timeout: 5000 });
+
+    const requests = dashboardRequests();
+    expect(requests.map((r) => r.path).sort()).toEqual([...DASHBOARD_PATHS].sort());
+    // All three were in flight at the same time.
+    const lastStart = Math.max(...requests.map((r) => r.startedAt));
+    const firstEnd = Math.min(...requests.map((r) => r.endedAt ?? Infinity));
+    expect(lastStart).toBeLessThan(firstEnd);
+    // The check mark goes away again and the indicator is gone.
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+  });
+
+  test('a refresh in which all three fail (bad bodies, a hang-up) keeps the dashboard and still ends with the check mark', async () => {
+    const { page } = await openDashboard();
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    const before = {
+      trees: await rowTexts(page, 'home-tree-row'),
+      investments: await rowTexts(page, 'home-investment-row'),
+    };
+    hooks().set({
+      path: `${API}/details`,
+      raw: { contentType: 'text/html', text: '<html>502 Bad Gateway</html>' },
+    });
+    hooks().set({
+      path: `${API}/trees`,
+      body: { data: [{ id: 'not a number' }], metadata: { message: 'ok' } },
+    });
+    hooks().set({ path: `${API}/investments`, drop: true });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.evaluate(
+      () => ((window as unknown as { __notices: string[] }).__notices.length = 0),
+    );
+
+    await touchDrag(page, X, FROM, FROM + 350, 20);
+    await page.getByTestId('refresh-check').waitFor({ timeout: 5000 });
+    await waitUntil(async () => (await notices(page)).length >= 3, 12000);
+    await page.waitForTimeout(500);
+    expect(await notices(page)).toHaveLength(3);
+    for (const text of await notices(page)) expect(text).toMatch(/^An unexpected error occurred: /);
+
+    await expect(page.getByTestId('home-email').textContent()).resolves.toBe(DEMO_EMAIL);
+    await expect(rowTexts(page, 'home-tree-row')).resolves.toEqual(before.trees);
+    await expect(rowTexts(page, 'home-investment-row')).resolves.toEqual(before.investments);
+    expect(errors).toEqual([]);
+  }, 40000);
+
+  test.each([
+    ['a short pull', async (_page: Page) => undefined, 60],
+    [
+      'a pull while the list is scrolled away from its top',
+      async (page: Page) => {
+        await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 400));
+        await page.waitForTimeout(200);
+      },
+      350,
+    ],
+  ])('%s does not refresh', async (_, prepare, distance) => {
+    const { page } = await openDashboard();
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    await prepare(page);
+    hooks().clearRequests();
+    await touchDrag(page, X, FROM, FROM + distance, 10);
+    await page.waitForTimeout(800);
+    expect(dashboardRequests()).toHaveLength(0);
+    await expect(page.getByTestId('refresh-indicator').count()).resolves.toBe(0);
+  });
+});
