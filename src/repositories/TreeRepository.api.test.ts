@@ -65,7 +65,7 @@ test('the tag text is sent without trimming or re-casing', async () => {
 test('every per-tree request reads its records', async () => {
   const tree = ownTrees[0];
   expect(data(await trees.fetchDetails(tree.id))).toEqual(tree);
-  const lists = await Promise.all([
+  await Promise.all([
     trees.fetchMedias(tree.id),
     trees.fetchHarvestRecords(tree.id),
     trees.fetchHealthConditionRecords(tree.id),
@@ -73,7 +73,6 @@ test('every per-tree request reads its records', async () => {
     trees.fetchWateringRecords(tree.id),
     trees.fetchAuditRecords(tree.id),
   ]);
-  for (const list of lists) expect(Array.isArray(data(list))).toBe(true);
   const paths = (await backend.requests()).map((r) => `${r.method} ${r.path}`).sort();
   expect(paths).toEqual(
     [
@@ -88,7 +87,27 @@ test('every per-tree request reads its records', async () => {
       .map((suffix) => `GET /api/user/v1/tree/${tree.id}/${suffix}`)
       .sort(),
   );
-  for (const watering of data(lists[4])) expect(watering.tree.id).toBe(tree.id);
+});
+
+test("the records of the investor's trees read as complete models", async () => {
+  const counts = { medias: 0, harvests: 0, health: 0, fertilizations: 0, waterings: 0, audits: 0 };
+  for (const tree of ownTrees) {
+    const medias = data(await trees.fetchMedias(tree.id));
+    const harvests = data(await trees.fetchHarvestRecords(tree.id));
+    const health = data(await trees.fetchHealthConditionRecords(tree.id));
+    const fertilizations = data(await trees.fetchFertilizations(tree.id));
+    const waterings = data(await trees.fetchWateringRecords(tree.id));
+    const audits = data(await trees.fetchAuditRecords(tree.id));
+    for (const record of [...health, ...waterings]) expect(record.tree).toEqual(tree);
+    for (const media of medias) expect(media.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    counts.medias += medias.length;
+    counts.harvests += harvests.length;
+    counts.health += health.length;
+    counts.fertilizations += fertilizations.length;
+    counts.waterings += waterings.length;
+    counts.audits += audits.length;
+  }
+  for (const count of Object.values(counts)) expect(count).toBeGreaterThan(0);
 });
 
 test.each<[string, () => Promise<Result<unknown>>, string]>([
