@@ -40,7 +40,9 @@ class PullTracker {
   readonly start = (event: PanGestureHandlerEventPayload) => {
     // A drag that starts upwards scrolls into the content; only a downward one can pull.
     this.pulling = event.translationY > 0 && this.machine.dragStart();
-    this.lastY = event.translationY;
+    // The pulled distance is the finger's travel since it touched down.
+    this.lastY = 0;
+    this.update(event);
   };
 
   readonly update = (event: PanGestureHandlerEventPayload) => {

@@ -78,9 +78,12 @@ export function PullGesture({ machine, children }: PullGestureProps) {
         if (touch.atTop && downward && event.cancelable) event.preventDefault();
         if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
         touch.pulling = downward && touch.atTop && machine.dragStart();
-        touch.lastY = t.clientY;
-        if (!touch.pulling) touch = null;
-        return;
+        if (!touch.pulling) {
+          touch = null;
+          return;
+        }
+        // The pulled distance is the finger's travel since it touched down.
+        touch.lastY = touch.startY;
       }
       if (!touch.pulling) return;
       machine.dragMove(t.clientY - touch.lastY);

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PixelRatio, Platform, StyleSheet, View } from 'react-native';
 
 /**
  * A circular progress ring drawn with plain views (no vector graphics library): a full track
  * circle, and the arc as two half rings, each turned inside a box that shows only one half of
- * the circle. The right box shows the first 180° of the arc, the left box the rest.
+ * the circle. The right box shows the first 180° of the arc (clockwise from the top), the left
+ * box the rest.
  *
  * `progress` (0..1, clamped) is an animated value, so the arc follows a drag without a React
  * render. `spinning` turns a fixed three-quarter arc around continuously instead.
@@ -23,6 +24,8 @@ export interface RingProps {
 const useNativeDriver = Platform.OS !== 'web';
 const SPIN_ARC = 0.75;
 const SPIN_PERIOD_MS = 1000;
+/** How far the half boxes reach past the ring's outer edge. */
+const PAD = 2;
 
 export function AppRefreshIndicatorRing({
   progress,
@@ -70,38 +73,54 @@ export function AppRefreshIndicatorRing({
   const rotation = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   const half = size / 2;
-  const circle = { width: size, height: size, borderRadius: half, borderWidth: stroke };
-  // A ring with only its top and right borders coloured, turned 45°, covers 12 to 6 o'clock.
-  const halfRing = [
-    styles.absolute,
-    circle,
-    {
-      borderTopColor: color,
-      borderRightColor: color,
-      borderBottomColor: 'transparent',
-      borderLeftColor: 'transparent',
-    },
-  ];
+  // The halves meet on a whole device pixel, so no anti-aliased seam of the track shows there.
+  const cut = PixelRatio.roundToNearestPixel(half);
+  const ring = { width: size, height: size, borderRadius: half, borderWidth: stroke };
+  // Boxes that show one half reach a little past the ring on its outer sides, so they cut it
+  // only along the vertical line through its centre.
+  const rightBox = { left: cut, top: -PAD, width: size - cut + PAD, height: size + 2 * PAD };
+  const leftBox = { left: -PAD, top: -PAD, width: cut + PAD, height: size + 2 * PAD };
+  // The right half of a ring: a full ring seen through the right box, so its ends are straight
+  // cuts. Turned about the circle's centre, it covers any 180° stretch.
+  const rightHalf = (
+    <View style={[styles.clip, rightBox]}>
+      <View style={[styles.absolute, ring, { left: -cut, top: PAD, borderColor: color }]} />
+    </View>
+  );
+  const turning = (turn: Animated.AnimatedInterpolation<string>, box: typeof rightBox) => (
+    <Animated.View
+      style={[
+        styles.absolute,
+        {
+          left: -box.left,
+          top: -box.top,
+          width: size,
+          height: size,
+          transform: [{ rotate: turn }],
+        },
+      ]}
+    >
+      {rightHalf}
+    </Animated.View>
+  );
+  // A complete ring is drawn whole, without the joins of the two halves.
+  const whole = arc.interpolate({
+    inputRange: [0.999, 1],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
     <Animated.View
       testID={testID}
       style={{ width: size, height: size, transform: [{ rotate: rotation }] }}
     >
-      <View style={[styles.absolute, circle, { borderColor: trackColor }]} />
-      <View style={[styles.clip, { left: half, width: half, height: size }]}>
-        <Animated.View
-          style={[
-            halfRing,
-            { left: -half, transform: [{ rotate: firstTurn }, { rotate: '45deg' }] },
-          ]}
-        />
-      </View>
-      <View style={[styles.clip, { left: 0, width: half, height: size }]}>
-        <Animated.View
-          style={[halfRing, { left: 0, transform: [{ rotate: secondTurn }, { rotate: '45deg' }] }]}
-        />
-      </View>
+      <View style={[styles.absolute, ring, { left: 0, borderColor: trackColor }]} />
+      <View style={[styles.clip, rightBox]}>{turning(firstTurn, rightBox)}</View>
+      <View style={[styles.clip, leftBox]}>{turning(secondTurn, leftBox)}</View>
+      <Animated.View
+        style={[styles.absolute, ring, { left: 0, borderColor: color, opacity: whole }]}
+      />
     </Animated.View>
   );
 }
