@@ -9,7 +9,7 @@
 const BASE = { orvella: 'base' };
 const TOP = { orvella: 'top' };
 
-let depth = 1;
+let currentPath = '/';
 let installed = false;
 
 function isBase(): boolean {
@@ -23,13 +23,15 @@ export function installBrowserHistory(onBack: () => void, canGoBack: () => boole
   window.addEventListener('popstate', () => {
     if (!isBase()) return;
     if (canGoBack()) onBack();
+    // Nothing to close: the base entry keeps showing the route that is on screen.
+    else window.history.replaceState(BASE, '', currentPath);
   });
 }
 
 /** Shows `path` in the address bar for a stack of `stackDepth` routes. */
 export function syncBrowserHistory(path: string, stackDepth: number): void {
   if (typeof window === 'undefined') return;
-  depth = stackDepth;
-  if (depth > 1 && isBase()) window.history.pushState(TOP, '', path);
+  currentPath = path;
+  if (stackDepth > 1 && isBase()) window.history.pushState(TOP, '', path);
   else window.history.replaceState(window.history.state, '', path);
 }
