@@ -136,6 +136,7 @@ describe('the settings screen', () => {
     await expect(page.getByTestId('login-email').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('home-email').count()).resolves.toBe(0);
     await expect(page.getByTestId('settings-logout').count()).resolves.toBe(0);
+    expect(path(page)).toBe('/app/login');
 
     // Signed out for good: a reload opens the login screen too.
     await page.reload();
