@@ -1,6 +1,13 @@
 import fc from 'fast-check';
+import { parse as losslessParse } from 'lossless-json';
 
 import { JsonReader, NumberLiteral, parseJson, parseJsonLossless, readList } from './json';
+
+// Counts the calls into lossless-json, to tell the fast decoding from its fallback.
+jest.mock('lossless-json', () => {
+  const actual = jest.requireActual('lossless-json');
+  return { ...actual, parse: jest.fn(actual.parse) };
+});
 
 /** Reads member "v" of the JSON object text `{"v": <literal>}` with the reader named `kind`. */
 function readV(kind: 'text' | 'textOrNull' | 'whole' | 'number' | 'real', literal?: string) {
@@ -185,6 +192,16 @@ describe('parseJson', () => {
       real: new NumberLiteral('12.0'),
       long: new NumberLiteral('12345678901234567'),
     });
+  });
+
+  test('lossless-json is only the fallback: for texts with U+0001 escapes or a false mark', () => {
+    const spy = jest.mocked(losslessParse);
+    spy.mockClear();
+    parseJson('{"data": [{"land_area": 12.0, "id": 12345678901234567, "tag": "a"}]}');
+    expect(spy).not.toHaveBeenCalled();
+    expect(parseJson('["\\u0001", 1.5]')).toEqual(['\u0001', new NumberLiteral('1.5')]);
+    expect(parseJson('["x, 1.5"]')).toEqual(['x, 1.5']);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 
   test('a number-like text inside a string stays the same text', () => {

@@ -45,12 +45,14 @@ export function parseJsonLossless(text: string): unknown {
 }
 
 // Marks the literals that must stay literal by turning them into texts that start with U+0001,
-// so the native JSON.parse can do the rest. A literal outside a string always follows "[", ",",
-// ":" or the start of the text (after JSON whitespace). A match inside a string cannot go
-// unnoticed: its inserted quote ends that string and leaves a backslash outside any string,
-// which JSON.parse rejects, and the text is then decoded by lossless-json instead.
+// so the native JSON.parse can do the rest. Inside a value, a literal always follows "[", ","
+// or ":" (after JSON whitespace); a text that is a number alone goes to lossless-json. A match
+// inside a string cannot go unnoticed: its inserted quote ends that string and leaves a
+// backslash outside any string, which JSON.parse rejects, and the text is then decoded by
+// lossless-json instead.
 const MARKED_LITERAL =
-  /(^|[[,:])([ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|-?[1-9]\d{15,})/g;
+  /([[,:][ \t\n\r]*)(-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)|-?[1-9]\d{15,})/g;
+const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
 const MARK = 1;
 
 /**
@@ -59,8 +61,9 @@ const MARK = 1;
  */
 export function parseJson(text: string): unknown {
   // A text that can itself hold U+0001 in a string would make the marks ambiguous.
-  if (text.includes('\\u0001')) return parseJsonLossless(text);
-  const marked = text.replace(MARKED_LITERAL, '$1$2"\u0001$3"');
+  if (text.includes('\\u0001') || STARTS_WITH_NUMBER.test(text)) return parseJsonLossless(text);
+  // The mark is written as the escape \u0001: JSON forbids the raw control character in strings.
+  const marked = text.replace(MARKED_LITERAL, '$1"\\u0001$2"');
   let value: unknown;
   try {
     value = JSON.parse(marked);
@@ -78,25 +81,20 @@ function unmark(value: unknown): unknown {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (needsUnmark(item)) value[i] = unmark(item);
+      if (typeof item === 'object' && item !== null) unmark(item);
+      else if (typeof item === 'string' && item.charCodeAt(0) === MARK) value[i] = unmark(item);
     }
     return value;
   }
   const object = value as Record<string, unknown>;
-  for (const key of Object.keys(object)) {
+  // Objects from JSON.parse have only own enumerable keys ("__proto__" too, as an own data
+  // property, so assigning it never reaches the prototype setter).
+  for (const key in object) {
     const item = object[key];
-    if (!needsUnmark(item)) continue;
-    // Every key is an own data property here ("__proto__" too, as JSON.parse makes it), so
-    // the assignment writes that property and never reaches the prototype setter.
-    object[key] = unmark(item);
+    if (typeof item === 'object' && item !== null) unmark(item);
+    else if (typeof item === 'string' && item.charCodeAt(0) === MARK) object[key] = unmark(item);
   }
   return object;
-}
-
-function needsUnmark(item: unknown): boolean {
-  return typeof item === 'string'
-    ? item.charCodeAt(0) === MARK
-    : typeof item === 'object' && item !== null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -147,7 +145,11 @@ export function readTextOrNull(value: unknown, path: string): string | null {
 
 /** whole number: an integer literal (no fraction, no exponent) within ±(2^53−1). */
 export function readWhole(value: unknown, path: string): number {
-  if (typeof value === 'number') return value === 0 ? 0 : value;
+  if (typeof value === 'number') {
+    // Decoding gives JS numbers for integer literals only; others are not from decoding.
+    if (!Number.isSafeInteger(value)) fault(path, 'whole number', `number ${value}`);
+    return value === 0 ? 0 : value;
+  }
   if (!(value instanceof NumberLiteral)) fault(path, 'whole number', describeJson(value));
   if (!INTEGER_LITERAL.test(value.text)) fault(path, 'whole number', `real ${value.text}`);
   const number = Number(value.text);
@@ -188,7 +190,10 @@ export function readList<M>(value: unknown, path: string, read: ValueReader<M>):
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** Reads the members of one JSON object by kind; each read names the member's path. */
+/**
+ * Reads the members of one JSON object by kind; each read names the member's path. The common
+ * case (the value fits) is checked inline; the path text is only built for a fault.
+ */
 export class JsonReader {
   private constructor(
     readonly json: JsonObject,
@@ -211,15 +216,20 @@ export class JsonReader {
   }
 
   text(key: string): string {
-    return readText(this.value(key), this.pathOf(key));
+    const value = this.value(key);
+    return typeof value === 'string' ? value : readText(value, this.pathOf(key));
   }
 
   textOrNull(key: string): string | null {
-    return readTextOrNull(this.value(key), this.pathOf(key));
+    const value = this.value(key);
+    return typeof value === 'string' ? value : readTextOrNull(value, this.pathOf(key));
   }
 
   whole(key: string): number {
-    return readWhole(this.value(key), this.pathOf(key));
+    const value = this.value(key);
+    return Number.isSafeInteger(value) && value !== 0
+      ? (value as number)
+      : readWhole(value, this.pathOf(key));
   }
 
   /** A whole number, or null for a JSON null or an absent key. */
@@ -229,7 +239,8 @@ export class JsonReader {
   }
 
   number(key: string): number {
-    return readNumber(this.value(key), this.pathOf(key));
+    const value = this.value(key);
+    return typeof value === 'number' ? value : readNumber(value, this.pathOf(key));
   }
 
   real(key: string): number {
