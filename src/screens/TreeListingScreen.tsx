@@ -175,7 +175,7 @@ function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       // About one screen of rows first, then two screens' worth above and below the view.
-      initialNumToRender={16}
+      initialNumToRender={14}
       maxToRenderPerBatch={10}
       windowSize={5}
     />
