@@ -2,7 +2,9 @@ import { AppRefreshController } from './controllers/AppRefreshController';
 import { HomeController } from './controllers/HomeController';
 import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
+import { MediaController } from './controllers/MediaController';
 import { SettingsController } from './controllers/SettingsController';
+import { TreeDetailsController } from './controllers/TreeDetailsController';
 import { TreeListingController } from './controllers/TreeListingController';
 import type { Class } from './registry';
 
@@ -42,5 +44,17 @@ export class LanguageBinding implements Binding {
 export class TreeListingBinding implements Binding {
   dependencies(put: Put): void {
     put(TreeListingController, new TreeListingController());
+  }
+}
+
+export class TreeDetailsBinding implements Binding {
+  dependencies(put: Put): void {
+    put(TreeDetailsController, new TreeDetailsController());
+  }
+}
+
+export class MediaBinding implements Binding {
+  dependencies(put: Put): void {
+    put(MediaController, new MediaController());
   }
 }

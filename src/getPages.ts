@@ -4,7 +4,9 @@ import {
   HomeBinding,
   LanguageBinding,
   LoginBinding,
+  MediaBinding,
   SettingsBinding,
+  TreeDetailsBinding,
   TreeListingBinding,
   type Binding,
 } from './binding';
@@ -42,6 +44,16 @@ export const GetPages = {
       path: '/app/tree/listing',
       screen: lazy(() => import('./screens/TreeListingScreen')),
       binding: new TreeListingBinding(),
+    },
+    {
+      path: '/app/tree/details',
+      screen: lazy(() => import('./screens/TreeDetailsScreen')),
+      binding: new TreeDetailsBinding(),
+    },
+    {
+      path: '/app/tree/medias',
+      screen: lazy(() => import('./screens/MediaScreen')),
+      binding: new MediaBinding(),
     },
   ] as readonly RouteEntry[],
 };

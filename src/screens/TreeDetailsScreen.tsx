@@ -1,0 +1,255 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing as RNEasing,
+  Image,
+  PixelRatio,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { TreeDetailsController } from '../controllers/TreeDetailsController';
+import type { MediaModel } from '../models/MediaModel';
+import { Navigation } from '../navigation';
+import { Colors, Themes } from '../shared/theme';
+import type { TranslationKey } from '../translations/en';
+import { useT } from '../translation';
+import { useController } from '../useController';
+import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
+import { AppText } from '../widgets/AppText';
+import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
+import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
+import { CustomIconButton } from '../widgets/CustomIconButton';
+import { Icon } from '../widgets/Icon';
+import { _Overview } from './TreeDetailsScreen.overview';
+import { _FertilizationRecords, _WateringRecords } from './TreeDetailsScreen.records';
+
+const logo = require('../../assets/images/logo_primary.png');
+
+const PHOTO_HEIGHT = 275;
+const AUTOPLAY_MS = 8000;
+const MOVE_MS = 200;
+/** Starts fast, ends slowly. */
+const moveEasing = Easing.bezier(0.4, 0, 0.2, 1);
+const ARROW_BACK = 0xe5c4;
+/** Width over height of the logo asset. */
+const LOGO_ASPECT = 1;
+
+const TABS: readonly TranslationKey[] = [
+  'tree_details.overview',
+  'tree_details.watering',
+  'tree_details.fertilization',
+];
+const TAB_HEIGHT = 46;
+const INDICATOR_HEIGHT = 3;
+const INDICATOR_MS = 300;
+
+/** The tree details: photos, the tab bar and the selected tab, reloaded by pulling down. */
+const TreeDetailsScreen = observer(function TreeDetailsScreen() {
+  const controller = useController(TreeDetailsController);
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="tree-details-screen" style={[styles.frame, { paddingTop: insets.top }]}>
+      <AppRefreshIndicator onRefresh={() => controller.refreshScreen()}>
+        <ScrollView testID="tree-details-scroll" contentContainerStyle={styles.page}>
+          <_Images />
+          <_TabBar />
+          <_TabContent />
+        </ScrollView>
+      </AppRefreshIndicator>
+    </View>
+  );
+});
+
+export default TreeDetailsScreen;
+
+/** The content of the selected tab, cross-faded when the tab changes. */
+const _TabContent = observer(function TabContent() {
+  const controller = useController(TreeDetailsController);
+  const index = controller.tabIndex;
+  const child =
+    index === 1 ? (
+      <_WateringRecords key="watering" />
+    ) : index === 2 ? (
+      <_FertilizationRecords key="fertilization" />
+    ) : (
+      <_Overview key="overview" />
+    );
+  return <CustomAnimatedSwitcher child={child} fill />;
+});
+
+/** The three tabs with the sliding indicator under the selected one. */
+const _TabBar = observer(function TabBar() {
+  const controller = useController(TreeDetailsController);
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const tabWidth = width / TABS.length;
+  const index = controller.tabIndex;
+  const [position] = useState(() => new Animated.Value(index));
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: index,
+      duration: INDICATOR_MS,
+      easing: RNEasing.inOut(RNEasing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [index, position]);
+  const theme = Themes.custom.tabBar;
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.tabBar,
+        { borderBottomColor: theme.dividerColor, borderBottomWidth: theme.dividerHeight },
+      ]}
+    >
+      {TABS.map((key, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={key}
+            testID={`tree-tab-${i}`}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            onPress={() => controller.setTabIndex(i)}
+            style={styles.tab}
+          >
+            <AppText
+              size={12}
+              weight={selected ? 500 : 300}
+              color={String(selected ? theme.selectedLabel.color : theme.unselectedLabel.color)}
+            >
+              {t(key)}
+            </AppText>
+          </Pressable>
+        );
+      })}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.indicator,
+          {
+            width: tabWidth,
+            backgroundColor: theme.indicatorColor,
+            transform: [{ translateX: Animated.multiply(position, tabWidth) }],
+          },
+        ]}
+      />
+    </View>
+  );
+});
+
+/** The tree's photos in a self-advancing carousel, or the logo when there are none. */
+const _Images = observer(function Images() {
+  const controller = useController(TreeDetailsController);
+  const count = controller.medias.length;
+  return (
+    <View>
+      {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
+      <View style={styles.back}>
+        <CustomIconButton
+          testID="tree-details-back"
+          accessibilityLabel="Back"
+          iconSize={16}
+          backgroundColor={Colors.sage}
+          icon={<Icon codePoint={ARROW_BACK} color={Colors.surface} mirrored />}
+          onPressed={() => Navigation.back()}
+        />
+      </View>
+    </View>
+  );
+});
+
+// A horizontal carousel inside the vertical page: it only takes clearly sideways drags, and on
+// the web leaves vertical panning to the page.
+function configurePan(gesture: CarouselPanGesture): void {
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+  if (Platform.OS === 'web') gesture.config.touchAction = 'pan-y';
+}
+
+const _PhotoCarousel = observer(function PhotoCarousel() {
+  const controller = useController(TreeDetailsController);
+  const { width } = useWindowDimensions();
+  const decodeHeight = Math.round(PHOTO_HEIGHT * PixelRatio.get());
+  // A new array only when the photos change, so the carousel keeps its place otherwise.
+  const photos = controller.medias.slice();
+  const key = photos.map((m) => m.url).join('\n');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useMemo(() => photos, [key]);
+  return (
+    <Carousel<MediaModel>
+      testID="tree-images"
+      style={{ width, height: PHOTO_HEIGHT }}
+      data={data}
+      loop
+      autoplay
+      autoplayInterval={AUTOPLAY_MS}
+      animation={{ type: 'timing', duration: MOVE_MS, easing: moveEasing }}
+      onConfigurePanGesture={configurePan}
+      renderItem={({ item }) => (
+        <Pressable
+          testID="tree-image-page"
+          accessibilityRole="imagebutton"
+          style={styles.photoPage}
+          onPress={() => controller.openMedias()}
+        >
+          <CustomCachedNetworkImage
+            imageUrl={item.url}
+            fit="cover"
+            boxHeight={PHOTO_HEIGHT}
+            decodeHeight={decodeHeight}
+          />
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const _NoPhotos = function NoPhotos() {
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const logoWidth = width * 0.6;
+  return (
+    <View testID="tree-images-empty" style={styles.noPhotos}>
+      <Image
+        source={logo}
+        // Decoded at the shown size, not the asset's full resolution.
+        resizeMethod="resize"
+        resizeMode="contain"
+        style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT }}
+        accessibilityIgnoresInvertColors
+      />
+      <AppText size={12} weight={500}>
+        {t('empty_records')}
+      </AppText>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.surface },
+  page: { paddingBottom: 50 },
+  photoPage: { flex: 1 },
+  noPhotos: { minHeight: PHOTO_HEIGHT, paddingTop: 50, alignItems: 'center' },
+  back: { position: 'absolute', left: 10, top: 15 },
+  tabBar: { flexDirection: 'row', height: TAB_HEIGHT },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: INDICATOR_HEIGHT,
+    borderTopLeftRadius: INDICATOR_HEIGHT,
+    borderTopRightRadius: INDICATOR_HEIGHT,
+  },
+});
