@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 import {
   HomeBinding,
@@ -19,6 +19,27 @@ export interface RouteEntry {
 }
 
 /**
+ * A screen loaded like `lazy`, except that its code starts loading at once, in the background,
+ * and a loaded screen renders without suspending. React shows a screen that suspended no sooner
+ * than 300 ms after its fallback, which would hold back the dashboard that opens right after
+ * sign-in. A load that failed early is tried again when the route is entered.
+ */
+function preloadedScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  let loaded: ComponentType | null = null;
+  const loadOnce = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const early = loadOnce();
+  early.catch(() => undefined);
+  const Lazy = lazy(() => early.catch(loadOnce));
+  return function PreloadedScreen() {
+    return createElement(loaded ?? Lazy);
+  };
+}
+
+/**
  * The route table, one entry per path. Screens the login screen does not need are loaded on
  * first use, so the first page a signed-out visitor sees does not wait for them.
  */
@@ -27,7 +48,7 @@ export const GetPages = {
     { path: '/app/login', screen: LoginScreen, binding: new LoginBinding() },
     {
       path: '/app/home',
-      screen: lazy(() => import('./screens/HomeScreen')),
+      screen: preloadedScreen(() => import('./screens/HomeScreen')),
       binding: new HomeBinding(),
     },
     {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -59,12 +59,11 @@ function HomeScreen() {
 
 export default observer(HomeScreen);
 
-const h2 = new TextStyleHelper(Colors.text).h2;
-
-/** The emblem, the language and settings buttons and who is signed in. */
-const _Header = observer(function Header() {
-  const { currentUser } = useController(HomeController);
-  const t = useT();
+/**
+ * The emblem, the language and settings buttons and who is signed in. Only the lines about the
+ * investor redraw when `currentUser` changes; the emblem and the buttons never need to.
+ */
+const _Header = memo(function Header() {
   return (
     <View style={styles.header}>
       <Image
@@ -75,46 +74,66 @@ const _Header = observer(function Header() {
         accessibilityIgnoresInvertColors
       />
       <View style={styles.identity}>
-        <View style={styles.headerButtons}>
-          <CustomIconButton
-            testID="home-languages"
-            icon={<Icon codePoint={Symbols.language} size={24} filled color={Colors.sage} />}
-            iconSize={16}
-            backgroundColor={Colors.background}
-            onPressed={() => openRoute('/app/languages')}
-          />
-          <CustomIconButton
-            testID="home-settings"
-            icon={<Icon codePoint={Symbols.settings} size={28} filled color={Colors.sage} />}
-            iconSize={16}
-            backgroundColor={Colors.background}
-            onPressed={() => openRoute('/app/settings')}
-          />
-        </View>
+        <_HeaderButtons />
         <View style={styles.space15} />
-        {/* The badge keeps to the start of its own box; this one sits at the column's end. */}
-        <View testID="home-investor-badge">
-          <CustomBadge
-            badgeType={BadgeType.dark}
-            badgeSize={BadgeSize.regular}
-            badgeText={t('home.investor')}
-          />
-        </View>
-        <View style={styles.space5} />
-        <AppText testID="home-name" style={[h2, styles.name]}>
-          {currentUser.name.toUpperCase()}
-        </AppText>
-        <AppText testID="home-email" size={14} weight={500} color={Colors.text}>
-          {currentUser.email}
-        </AppText>
-        <View style={styles.space5} />
-        {currentUser.phone_number != null && (
-          <AppText testID="home-phone" size={14} weight={500} color={Colors.text}>
-            {currentUser.phone_number}
-          </AppText>
-        )}
+        <_HeaderInvestor />
       </View>
     </View>
+  );
+});
+
+const _HeaderButtons = memo(function HeaderButtons() {
+  return (
+    <View style={styles.headerButtons}>
+      <CustomIconButton
+        testID="home-languages"
+        icon={<Icon codePoint={Symbols.language} size={24} filled color={Colors.sage} />}
+        iconSize={16}
+        backgroundColor={Colors.background}
+        onPressed={openLanguages}
+      />
+      <CustomIconButton
+        testID="home-settings"
+        icon={<Icon codePoint={Symbols.settings} size={28} filled color={Colors.sage} />}
+        iconSize={16}
+        backgroundColor={Colors.background}
+        onPressed={openSettings}
+      />
+    </View>
+  );
+});
+
+const openLanguages = () => openRoute('/app/languages');
+const openSettings = () => openRoute('/app/settings');
+
+/** The badge, then the investor's name, e-mail and (when there is one) phone number. */
+const _HeaderInvestor = observer(function HeaderInvestor() {
+  const { currentUser } = useController(HomeController);
+  const t = useT();
+  return (
+    <>
+      {/* The badge keeps to the start of its own box; this one sits at the column's end. */}
+      <View testID="home-investor-badge">
+        <CustomBadge
+          badgeType={BadgeType.dark}
+          badgeSize={BadgeSize.regular}
+          badgeText={t('home.investor')}
+        />
+      </View>
+      <View style={styles.space5} />
+      <AppText testID="home-name" style={nameStyle}>
+        {currentUser.name.toUpperCase()}
+      </AppText>
+      <AppText testID="home-email" size={14} weight={500} color={Colors.text}>
+        {currentUser.email}
+      </AppText>
+      <View style={styles.space5} />
+      {currentUser.phone_number != null && (
+        <AppText testID="home-phone" size={14} weight={500} color={Colors.text}>
+          {currentUser.phone_number}
+        </AppText>
+      )}
+    </>
   );
 });
 
@@ -323,3 +342,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   footer: { paddingVertical: 30 },
 });
+
+/** `h2` (20, bold, main text colour) with 5 above and below. */
+const nameStyle = [new TextStyleHelper(Colors.text).h2, styles.name];

@@ -1,0 +1,200 @@
+// The dashboard's first load in Chromium, against the stand-in backend with 200 ms added to each
+// of its three endpoints (details, investments, trees): the time from the dashboard route being
+// entered to all three cards filled, as a ratio to that latency. Requests that ran one after
+// another would give about 3; overlapping ones about 1 plus the app's own work.
+//
+// The route is entered by signing in. Entering it runs its binding, whose controller sends the
+// three requests at once, so the clock starts when the first of them starts (the page's
+// resource timing) and stops when the header shows the e-mail and both cards have rows (a
+// mutation observer in the page). The time from the sign-in answer is given too: it adds
+// storing the session and switching routes. Each run uses a fresh browser profile.
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../server/app';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import type { BenchResult } from './run';
+
+const root = join(__dirname, '..');
+const webRoot = join(__dirname, 'out', 'dashboard-web');
+const LATENCY_MS = 200;
+const RUNS = 9;
+const WARM_UP_RUNS = 2;
+const PATHS = ['details', 'investments', 'trees'].map((p) => `/api/user/v1/auth/${p}`);
+
+/**
+ * Runs in the page before the app: resolves `window.__dashboardFilled` with the page clock's
+ * time at which the email, an investment row and a tree row are all on screen.
+ */
+const FILLED_PROBE = `
+window.__dashboardFilled = new Promise((resolve) => {
+  const filled = () => {
+    const email = document.querySelector('[data-testid="home-email"]');
+    return email && email.textContent &&
+      document.querySelector('[data-testid="home-investment-row"]') &&
+      document.querySelector('[data-testid="home-tree-row"]');
+  };
+  const observer = new MutationObserver(() => {
+    if (filled()) { observer.disconnect(); resolve(performance.now()); }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+});`;
+
+/**
+ * Page-clock times of the sign-in answer and of the first dashboard request's start. The
+ * session check at start-up asked for the details too; only later requests count. (Plain
+ * script: the bench's own functions are transpiled with helpers the page does not have.)
+ */
+const MARKS_SCRIPT = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const at = (path) => entries.filter((e) => new URL(e.name).pathname === path);
+  const signedIn = at('/api/user/v1/auth/login')[0].responseEnd;
+  const starts = ${JSON.stringify(PATHS)}.flatMap(at).map((e) => e.startTime);
+  return { signedIn, entered: Math.min(...starts.filter((t) => t >= signedIn)) };
+})()`;
+
+/**
+ * The same three requests sent straight from the page with `fetch`, read and parsed with
+ * `JSON.parse`: what the network and the backend alone take, for comparison.
+ */
+async function bareFetches(latencyMs: number, runs: number): Promise<number[]> {
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    testHooks: true,
+    quiet: true,
+    webRoot,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const page = await (await browser.newContext({ baseURL: server.url })).newPage();
+    await page.goto('/');
+    const token = server.hooks!.issueToken(DEFAULT_DEMO_EMAIL);
+    for (const path of PATHS) server.hooks!.set({ path, method: 'GET', latencyMs });
+    const script = `(async () => {
+      const started = performance.now();
+      await Promise.all(${JSON.stringify(PATHS)}.map((path) =>
+        fetch(path, { headers: { Accept: 'application/json', Authorization: 'Bearer ${token}' } })
+          .then((response) => response.text())
+          .then((text) => JSON.parse(text))));
+      return performance.now() - started;
+    })()`;
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push((await page.evaluate(script)) as number);
+    return times;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function chromiumPath(): string {
+  return (
+    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface Run {
+  /** From the first dashboard request's start to the filled dashboard. */
+  fromEntry: number;
+  /** From the sign-in answer to the filled dashboard. */
+  fromSignIn: number;
+}
+
+/** One fresh profile per run: sign in, wait for the filled dashboard. */
+async function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    testHooks: true,
+    quiet: true,
+    webRoot,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  const times: Run[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        baseURL: server.url,
+      });
+      await context.addInitScript({ content: FILLED_PROBE });
+      const page = await context.newPage();
+      server.hooks!.clear();
+      await page.goto('/');
+      await page.getByTestId('login-email').waitFor();
+      for (const path of PATHS) server.hooks!.set({ path, method: 'GET', latencyMs });
+      await page.getByTestId('login-email').fill(DEFAULT_DEMO_EMAIL);
+      await page.getByTestId('login-password').fill(DEFAULT_DEMO_PASSWORD);
+      await page.getByTestId('login-submit').click();
+      const filledAt = (await page.evaluate('window.__dashboardFilled')) as number;
+      const marks = (await page.evaluate(MARKS_SCRIPT)) as { signedIn: number; entered: number };
+      times.push({ fromEntry: filledAt - marks.entered, fromSignIn: filledAt - marks.signedIn });
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return times;
+}
+
+export default async function dashboardBench(): Promise<BenchResult[]> {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
+  });
+  await timeToFilled(LATENCY_MS, WARM_UP_RUNS);
+  const slow = await timeToFilled(LATENCY_MS, RUNS);
+  const fast = await timeToFilled(0, RUNS);
+  const withLatency = median(slow.map((r) => r.fromEntry));
+  const withoutLatency = median(fast.map((r) => r.fromEntry));
+  const fromSignIn = median(slow.map((r) => r.fromSignIn));
+  const bare = median(await bareFetches(LATENCY_MS, RUNS));
+  return [
+    {
+      name: `dashboard entered → three cards filled, +${LATENCY_MS} ms each`,
+      value: withLatency,
+      unit: 'ms',
+    },
+    {
+      name: 'dashboard entered → three cards filled, no added latency',
+      value: withoutLatency,
+      unit: 'ms',
+    },
+    {
+      name: `sign-in answer → three cards filled, +${LATENCY_MS} ms each`,
+      value: fromSignIn,
+      unit: 'ms',
+    },
+    {
+      name: `three bare fetches from the page, +${LATENCY_MS} ms each`,
+      value: bare,
+      unit: 'ms',
+      note: 'network and backend alone',
+    },
+    {
+      name: `dashboard fill time / added latency (${LATENCY_MS} ms)`,
+      value: withLatency / LATENCY_MS,
+      unit: '×',
+      note: 'aim ≤ 1.15',
+    },
+  ];
+}
