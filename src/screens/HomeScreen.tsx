@@ -223,11 +223,14 @@ const _MyInvestmentListing = observer(function MyInvestmentListing() {
 const _InvestmentRow = function InvestmentRow({ investment }: { investment: InvestmentModel }) {
   return (
     <View testID="home-investment-row" style={styles.row}>
-      <CustomBadge
-        badgeType={BadgeType.primary}
-        badgeSize={BadgeSize.small}
-        badgeText={investment.type.label}
-      />
+      {/* Centred beside the texts (the badge itself keeps to the start of its box). */}
+      <View>
+        <CustomBadge
+          badgeType={BadgeType.primary}
+          badgeSize={BadgeSize.small}
+          badgeText={investment.type.label}
+        />
+      </View>
       <View style={styles.rowTexts}>
         <AppText size={14} weight={600} style={styles.investmentTitle}>
           {investment.farm}
