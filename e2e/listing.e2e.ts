@@ -121,9 +121,12 @@ async function expectRows(page: Page, ids: string[]): Promise<void> {
 }
 
 async function showsEmpty(page: Page): Promise<void> {
+  // While a quick run of keystrokes cross-fades, an outgoing "empty" state may still be
+  // fading out under the new one: the newest is drawn last.
   await page
     .getByTestId('tree-listing-empty')
     .getByText('No records found', { exact: true })
+    .last()
     .waitFor();
   await eventually(
     () => page.getByTestId('tree-listing-row').count(),

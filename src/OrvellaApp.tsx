@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
-import { GetPages } from './getPages';
+import { GetPages, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { Navigation } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
@@ -26,6 +26,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
 
   useEffect(() => {
+    preloadScreens().catch(() => undefined);
     installBrowserHistory(
       () => Navigation.back(),
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),

@@ -18,62 +18,75 @@ export interface RouteEntry {
   readonly binding: Binding;
 }
 
+type SignedInScreens = typeof import('./screens/signedInScreens');
+
+let signedInScreens: SignedInScreens | null = null;
+let loading: Promise<SignedInScreens> | null = null;
+
 /**
- * A screen loaded like `lazy`, except that its code starts loading at once, in the background,
- * and a loaded screen renders without suspending. React shows a screen that suspended no sooner
- * than 300 ms after its fallback, which would hold back the dashboard that opens right after
- * sign-in. A load that failed early is tried again when the route is entered.
+ * Starts loading the screens behind the sign-in (once; a failed load is tried again on the
+ * next call). The app root calls it as soon as the first page is drawn.
  */
-function preloadedScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  let loaded: ComponentType | null = null;
-  const loadOnce = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const early = loadOnce();
-  early.catch(() => undefined);
-  const Lazy = lazy(() => early.catch(loadOnce));
-  return function PreloadedScreen() {
-    return createElement(loaded ?? Lazy);
-  };
+export function preloadScreens(): Promise<SignedInScreens> {
+  loading ??= import('./screens/signedInScreens').then(
+    (module) => (signedInScreens = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /**
- * The route table, one entry per path. Screens the login screen does not need are loaded on
- * first use, so the first page a signed-out visitor sees does not wait for them.
+ * A screen of the signed-in module. Once the module is loaded the screen renders without
+ * suspending: React shows a screen that suspended no sooner than 300 ms after its fallback,
+ * which would hold back the dashboard that opens right after sign-in.
+ */
+function signedInScreen(name: keyof SignedInScreens): ComponentType {
+  const Lazy = lazy(() => preloadScreens().then((module) => ({ default: module[name] })));
+  function SignedInScreen() {
+    return createElement(signedInScreens?.[name] ?? Lazy);
+  }
+  SignedInScreen.displayName = name;
+  return SignedInScreen;
+}
+
+/**
+ * The route table, one entry per path. The screens behind the sign-in load after the first
+ * page is drawn, so a signed-out visitor's login screen does not wait for them.
  */
 export const GetPages = {
   pages: [
     { path: '/app/login', screen: LoginScreen, binding: new LoginBinding() },
     {
       path: '/app/home',
-      screen: preloadedScreen(() => import('./screens/HomeScreen')),
+      screen: signedInScreen('HomeScreen'),
       binding: new HomeBinding(),
     },
     {
       path: '/app/settings',
-      screen: lazy(() => import('./screens/SettingsScreen')),
+      screen: signedInScreen('SettingsScreen'),
       binding: new SettingsBinding(),
     },
     {
       path: '/app/languages',
-      screen: lazy(() => import('./screens/LanguageScreen')),
+      screen: signedInScreen('LanguageScreen'),
       binding: new LanguageBinding(),
     },
     {
       path: '/app/tree/listing',
-      screen: lazy(() => import('./screens/TreeListingScreen')),
+      screen: signedInScreen('TreeListingScreen'),
       binding: new TreeListingBinding(),
     },
     {
       path: '/app/tree/details',
-      screen: lazy(() => import('./screens/TreeDetailsScreen')),
+      screen: signedInScreen('TreeDetailsScreen'),
       binding: new TreeDetailsBinding(),
     },
     {
       path: '/app/tree/medias',
-      screen: lazy(() => import('./screens/MediaScreen')),
+      screen: signedInScreen('MediaScreen'),
       binding: new MediaBinding(),
     },
   ] as readonly RouteEntry[],

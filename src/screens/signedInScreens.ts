@@ -1,0 +1,9 @@
+// The screens behind the sign-in, in one module so the web build loads them as one script
+// after the first page is up (several separate scripts would share a common part that the
+// browser has to load before the login screen).
+export { default as HomeScreen } from './HomeScreen';
+export { default as SettingsScreen } from './SettingsScreen';
+export { default as LanguageScreen } from './LanguageScreen';
+export { default as TreeListingScreen } from './TreeListingScreen';
+export { default as TreeDetailsScreen } from './TreeDetailsScreen';
+export { default as MediaScreen } from './MediaScreen';
