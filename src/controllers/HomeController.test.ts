@@ -92,7 +92,8 @@ describe('refreshScreen', () => {
     expect(service.fetchDetails).toHaveBeenCalledTimes(1);
     expect(service.fetchInvestments).toHaveBeenCalledTimes(1);
     expect(service.fetchTrees).toHaveBeenCalledTimes(1);
-    const order = (fn: jest.Mock) => fn.mock.invocationCallOrder[0];
+    const order = (fn: { mock: { invocationCallOrder: number[] } }) =>
+      fn.mock.invocationCallOrder[0];
     expect(order(service.fetchDetails)).toBeLessThan(order(service.fetchInvestments));
     expect(order(service.fetchInvestments)).toBeLessThan(order(service.fetchTrees));
 
