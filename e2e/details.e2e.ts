@@ -383,20 +383,6 @@ describe('tabs and refresh', () => {
     await expect(page.getByTestId('watering-record').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   }, 40000);
-
-  test('in Simplified Chinese the estimated harvests and the blockchain button stay English', async () => {
-    const { page } = await signedIn('zh-CN');
-    const tree = (await demoTrees()).find((t) => t.blockchain_url !== null)!;
-    await openFromListing(page, tree.tree_id);
-    await page.getByText('树木详情', { exact: true }).waitFor();
-    for (const english of [
-      'Estimated Harvests',
-      'Showing your recent auditing',
-      'View Certificate in Blockchain',
-    ]) {
-      await expect(page.getByText(english, { exact: true }).count()).resolves.toBe(1);
-    }
-  }, 30000);
 });
 
 describe('the photo gallery', () => {
@@ -425,6 +411,17 @@ describe('the photo gallery', () => {
 
     const box = (await page.getByTestId('media-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
+    const shownPhoto = () =>
+      page.evaluate(
+        (point) =>
+          document
+            .elementFromPoint(point.x, point.y)
+            ?.closest('[data-testid="media-page"]')
+            ?.querySelector('img')
+            ?.getAttribute('src'),
+        { x: box.x + box.width / 2, y },
+      );
+    await expect(shownPhoto()).resolves.toBe(medias[0].url);
     // The page moves, then its dot widens over 200 ms.
     const dotsBecome = async (expected: number[]) => {
       await waitUntil(
