@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+
+import {
+  TREE_API,
+  backend,
+  demoTree,
+  demoTrees,
+  detail,
+  hooks,
+  notices,
+  openFromListing,
+  pullToRefresh,
+  setUpDetailsTests,
+  signedIn,
+  waitUntil,
+  type TreeJson,
+} from './details.support';
+import { touchSwipe } from './harness';
+
+setUpDetailsTests();
+
+describe('the photo gallery', () => {
+  const dotWidths = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="media-dot-"]')).map((dot) =>
+        Math.round(dot.getBoundingClientRect().width),
+      ),
+    );
+  const wide = (count: number, index: number) =>
+    Array.from({ length: count }, (_, i) => (i === index ? 30 : 10));
+
+  test('opens at the first photo; its dots follow swipes both ways, wrapping; back keeps the details', async () => {
+    const { page, errors } = await signedIn();
+    const tree = await demoTree('A-001');
+    const { data: medias } = await backend<{ url: string }[]>(`/v1/tree/${tree.id}/medias`);
+    expect(medias.length).toBe(5);
+    await openFromListing(page, 'A-001');
+    await page.getByTestId('tree-tab-1').click();
+    await page.getByTestId('tree-image-page').first().waitFor();
+    await page.mouse.click(206, 150);
+    await page.waitForURL('**/app/tree/medias');
+    await page.getByTestId('media-dot-4').waitFor();
+    await page.waitForTimeout(300);
+    expect(await dotWidths(page)).toEqual(wide(5, 0));
+
+    const box = (await page.getByTestId('media-carousel').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const shownPhoto = () =>
+      page.evaluate(
+        (point) =>
+          document
+            .elementFromPoint(point.x, point.y)
+            ?.closest('[data-testid="media-page"]')
+            ?.querySelector('img')
+            ?.getAttribute('src'),
+        { x: box.x + box.width / 2, y },
+      );
+    await expect(shownPhoto()).resolves.toBe(medias[0].url);
+    // The page moves, then its dot widens over 200 ms. A swipe whose last touch moves arrive
+    // bunched up (a loaded machine) reads as a slow drag, which snaps back by design: such a
+    // swipe, one that left the dots as they were, is given once more.
+    const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
+    const swipe = async (step: string, fromX: number, toX: number, expected: number[]) => {
+      const before = await dotWidths(page);
+      for (let attempt = 0; attempt < 2; attempt++) {
+        await touchSwipe(page, fromX, toX, y);
+        await waitUntil(async () => same(await dotWidths(page), expected), 3000).catch(() => {});
+        if (!same(await dotWidths(page), before)) break;
+      }
+      expect({ step, dots: await dotWidths(page) }).toEqual({ step, dots: expected });
+    };
+    await swipe('to the second', 360, 60, wide(5, 1));
+    await swipe('back to the first', 60, 360, wide(5, 0));
+    await swipe('back from the first to the last', 60, 360, wide(5, 4));
+    await swipe('on from the last to the first', 360, 60, wide(5, 0));
+    await expect(shownPhoto()).resolves.toBe(medias[0].url);
+
+    // Screens below the gallery stay in the page: its own back button is the last one.
+    await page.getByTestId('back-button').last().click();
+    await page.waitForURL('**/app/tree/details');
+    await expect(page.getByTestId('tree-tab-1').getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await page.getByTestId('tree-tab-0').click();
+    await expect(detail(page, 'tree_id')).resolves.toBe('A-001');
+    expect(errors).toEqual([]);
+  }, 40000);
+});
+
+describe('the blockchain button', () => {
+  /** Opens a tree that has a blockchain address; answers its details' raw text. */
+  async function openOnChainTree(page: Page) {
+    const tree = (await demoTrees()).find((t) => t.blockchain_url !== null)!;
+    await openFromListing(page, tree.tree_id);
+    const { text: raw } = await backend<TreeJson>(`/v1/tree/${tree.id}/details`);
+    return { tree, raw };
+  }
+
+  test("opens the tree's blockchain page in a new tab", async () => {
+    const { context, page } = await signedIn();
+    const { tree } = await openOnChainTree(page);
+    const opened = context.waitForEvent('page');
+    await page.getByTestId('blockchain-button').click();
+    const tab = await opened;
+    await tab.waitForURL(tree.blockchain_url!);
+    expect(page.url()).toMatch(/\/app\/tree\/details$/);
+  }, 30000);
+
+  test.each([
+    ['https://chain.example/tx/0xabc', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+  ])(
+    'an address %s after a refresh: opened %p',
+    async (address, opens) => {
+      const { context, page, errors } = await signedIn();
+      await context.route('https://chain.example/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>chain record</p>' }),
+      );
+      const { tree, raw } = await openOnChainTree(page);
+      hooks().set({
+        path: `${TREE_API}/${tree.id}/details`,
+        raw: {
+          contentType: 'application/json',
+          text: raw.replace(JSON.stringify(tree.blockchain_url), JSON.stringify(address)),
+        },
+      });
+      await pullToRefresh(page);
+      let dialogs = 0;
+      page.on('dialog', (dialog) => {
+        dialogs++;
+        void dialog.dismiss();
+      });
+      const pagesBefore = context.pages().length;
+      await page.getByTestId('blockchain-button').click();
+      if (opens) {
+        await waitUntil(() => context.pages().length > pagesBefore);
+        const tab = context.pages()[context.pages().length - 1];
+        await tab.waitForURL(address);
+      } else {
+        await page.waitForTimeout(1000);
+        expect(context.pages()).toHaveLength(pagesBefore);
+      }
+      expect(dialogs).toBe(0);
+      expect(await notices(page)).toEqual([]);
+      expect(page.url()).toMatch(/\/app\/tree\/details$/);
+      expect(errors).toEqual([]);
+    },
+    30000,
+  );
+});
