@@ -8,14 +8,13 @@
 // resource timing) and stops when the header shows the e-mail and both cards have rows (a
 // mutation observer in the page). The time from the sign-in answer is given too: it adds
 // storing the session and switching routes. Each run uses a fresh browser profile.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { startServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { phoneContextOptions } from '../e2e/chromium';
 import type { BenchResult } from './run';
+import { median } from './stats';
+import { exportWeb, withBackendAndChromium } from './web';
 
 const root = join(__dirname, '..');
 const webRoot = join(__dirname, 'out', 'dashboard-web');
@@ -59,19 +58,8 @@ const MARKS_SCRIPT = `(() => {
  * The same three requests sent straight from the page with `fetch`, read and parsed with
  * `JSON.parse`: what the network and the backend alone take, for comparison.
  */
-async function bareFetches(latencyMs: number, runs: number): Promise<number[]> {
-  const server = await startServer({
-    port: 0,
-    dbFile: ':memory:',
-    testHooks: true,
-    quiet: true,
-    webRoot,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  try {
+function bareFetches(latencyMs: number, runs: number): Promise<number[]> {
+  return withBackendAndChromium(webRoot, async (server, browser) => {
     const page = await (await browser.newContext({ baseURL: server.url })).newPage();
     await page.goto('/');
     const token = server.hooks!.issueToken(DEFAULT_DEMO_EMAIL);
@@ -87,23 +75,8 @@ async function bareFetches(latencyMs: number, runs: number): Promise<number[]> {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) times.push((await page.evaluate(script)) as number);
     return times;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface Run {
   /** From the first dashboard request's start to the filled dashboard. */
@@ -113,26 +86,14 @@ interface Run {
 }
 
 /** One fresh profile per run: sign in, wait for the filled dashboard. */
-async function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
-  const server = await startServer({
-    port: 0,
-    dbFile: ':memory:',
-    testHooks: true,
-    quiet: true,
-    webRoot,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  const times: Run[] = [];
-  try {
+function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
+  return withBackendAndChromium(webRoot, async (server, browser) => {
+    const times: Run[] = [];
     for (let i = 0; i < runs; i++) {
+      // Scale 1, not the phone's 2.625: the scale these figures have always been taken at.
       const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        baseURL: server.url,
+        ...phoneContextOptions(server.url),
+        deviceScaleFactor: 1,
       });
       await context.addInitScript({ content: FILLED_PROBE });
       const page = await context.newPage();
@@ -148,19 +109,12 @@ async function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
       times.push({ fromEntry: filledAt - marks.entered, fromSignIn: filledAt - marks.signedIn });
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return times;
+    return times;
+  });
 }
 
 export default async function dashboardBench(): Promise<BenchResult[]> {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
+  exportWeb(root, webRoot);
   await timeToFilled(LATENCY_MS, WARM_UP_RUNS);
   const slow = await timeToFilled(LATENCY_MS, RUNS);
   const fast = await timeToFilled(0, RUNS);

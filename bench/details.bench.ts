@@ -10,14 +10,16 @@
 // arrived (resource timing). Each run signs in on a fresh browser profile, so the first
 // opening also loads the details screen's code; the second opening in the same profile (back,
 // then the same tree again) is given too.
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { phoneContextOptions } from '../e2e/chromium';
 import type { BenchResult } from './run';
+import { median } from './stats';
+import { exportWeb, withBackendAndChromium } from './web';
 
 const root = join(__dirname, '..');
 const webRoot = join(__dirname, 'out', 'details-web');
@@ -72,18 +74,6 @@ const requestsScript = (paths: string[], offScreen: string[], after: number) => 
     offScreenAnswered: Math.max(...off.map((e) => e.responseEnd)),
   };
 })()`;
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** The demo tree on the dashboard whose four overview lists all have rows. */
 async function fullTree(server: RunningServer): Promise<{ id: number; row: number }> {
@@ -142,27 +132,15 @@ interface Run {
   second: Opening;
 }
 
-async function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
-  const server = await startServer({
-    port: 0,
-    dbFile: ':memory:',
-    testHooks: true,
-    quiet: true,
-    webRoot,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  const times: Run[] = [];
-  try {
+function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
+  return withBackendAndChromium(webRoot, async (server, browser) => {
+    const times: Run[] = [];
     const tree = await fullTree(server);
     for (let i = 0; i < runs; i++) {
+      // Scale 1, not the phone's 2.625: the scale these figures have always been taken at.
       const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        baseURL: server.url,
+        ...phoneContextOptions(server.url),
+        deviceScaleFactor: 1,
       });
       await context.addInitScript({ content: PROBE });
       const page = await context.newPage();
@@ -183,19 +161,12 @@ async function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
       times.push({ first, second });
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  return times;
+    return times;
+  });
 }
 
 export default async function detailsBench(): Promise<BenchResult[]> {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
+  exportWeb(root, webRoot);
   await timeToFilled(LATENCY_MS, WARM_UP_RUNS);
   const slow = await timeToFilled(LATENCY_MS, RUNS);
   const fast = await timeToFilled(0, RUNS);

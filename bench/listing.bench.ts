@@ -3,17 +3,18 @@
 //   bundled for the browser with a fake account service that holds the trees;
 // - how many rows the real screen of the web build puts in the page for such a list, at the
 //   top and after scrolling a thousand rows down.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { real } from '../server/json';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
+import { launchChromium, phoneContextOptions } from '../e2e/chromium';
 import type { BenchResult } from './run';
+import { exportWeb } from './web';
 
 const root = join(__dirname, '..');
 const outDir = join(__dirname, 'out');
@@ -124,12 +125,6 @@ async function bundleSearch(): Promise<string> {
   return code;
 }
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
@@ -228,11 +223,7 @@ interface RowFigures {
 const SCROLL_TARGET = 1000;
 
 async function measureRows(browser: Browser): Promise<RowFigures> {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
+  exportWeb(root, 'dist');
   const server = await startServer({
     port: 0,
     dbFile: ':memory:',
@@ -240,13 +231,7 @@ async function measureRows(browser: Browser): Promise<RowFigures> {
     quiet: true,
     webRoot: join(root, 'dist'),
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    baseURL: server.url,
-  });
+  const context = await browser.newContext(phoneContextOptions(server.url));
   try {
     const trees = Array.from({ length: TREE_COUNT }, (_, i) => ({
       ...treeFields(i),
@@ -297,10 +282,7 @@ async function measureRows(browser: Browser): Promise<RowFigures> {
 }
 
 export default async function listingBench(): Promise<BenchResult[]> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const search = await measureSearch(browser);
     const rows = await measureRows(browser);

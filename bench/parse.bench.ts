@@ -4,6 +4,7 @@
 // carrying nested photo records (which the tree record ignores but the decoder must still read).
 import { TreeModel } from '../src/models/TreeModel';
 import { parseJson, parseJsonLossless } from '../src/shared/json';
+import { median } from './stats';
 
 interface BenchResult {
   name: string;
@@ -46,9 +47,6 @@ function time(action: () => void): number {
   action();
   return performance.now() - start;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async function (): Promise<BenchResult[]> {
   const text = treeListText();

@@ -1,26 +1,17 @@
 // The web build's weight and cold start, each against a bare Expo web export built and
 // measured in the same run: the initial JavaScript (gzip) and the time from navigation to an
 // interactive login screen in a fresh Chromium profile.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { startServer } from '../server/app';
+import { phoneContextOptions } from '../e2e/chromium';
 import type { BenchResult } from './run';
+import { median } from './stats';
+import { exportWeb, withBackendAndChromium } from './web';
 
 const root = join(__dirname, '..');
 const bareDir = join(__dirname, 'out', 'bare');
-
-function exportWeb(cwd: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
-}
 
 function makeBareApp(): void {
   mkdirSync(bareDir, { recursive: true });
@@ -58,40 +49,29 @@ function initialJsGzip(distDir: string): number {
   }, 0);
 }
 
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
 /** Median time from navigation to a visible login email field, fresh profile per run. */
-async function coldStartMs(webRoot: string, runs = 7): Promise<number> {
-  const server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, webRoot });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const start = Date.now();
-      await page.goto(`${server.url}/`);
-      await page.getByTestId('login-email').first().waitFor({ state: 'visible' });
-      times.push(Date.now() - start);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+function coldStartMs(webRoot: string, runs = 7): Promise<number> {
+  return withBackendAndChromium(
+    webRoot,
+    async (server, browser) => {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        // Scale 1, not the phone's 2.625: the scale these figures have always been taken at.
+        const context = await browser.newContext({
+          ...phoneContextOptions(),
+          deviceScaleFactor: 1,
+        });
+        const page = await context.newPage();
+        const start = Date.now();
+        await page.goto(`${server.url}/`);
+        await page.getByTestId('login-email').first().waitFor({ state: 'visible' });
+        times.push(Date.now() - start);
+        await context.close();
+      }
+      return median(times);
+    },
+    { testHooks: false },
+  );
 }
 
 export default async function startupBench(): Promise<BenchResult[]> {

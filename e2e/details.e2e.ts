@@ -6,7 +6,6 @@ import {
   demoTrees,
   expectDetailsOf,
   hooks,
-  notices,
   openFromListing,
   pullToRefresh,
   setUpDetailsTests,
@@ -14,8 +13,8 @@ import {
   text,
   texts,
   treeRequests,
-  waitUntil,
 } from './details.support';
+import { notices, waitUntil } from './harness';
 
 setUpDetailsTests();
 

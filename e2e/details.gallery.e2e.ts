@@ -7,15 +7,13 @@ import {
   demoTrees,
   detail,
   hooks,
-  notices,
   openFromListing,
   pullToRefresh,
   setUpDetailsTests,
   signedIn,
-  waitUntil,
   type TreeJson,
 } from './details.support';
-import { touchSwipe } from './harness';
+import { notices, touchSwipe, waitUntil } from './harness';
 
 setUpDetailsTests();
 

@@ -5,7 +5,15 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { signIn, startE2E, touchDrag, type E2E } from './harness';
+import {
+  notices,
+  recordNotices,
+  setUpE2E,
+  signIn,
+  touchDrag,
+  waitUntil,
+  type E2E,
+} from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
@@ -25,17 +33,10 @@ let env: E2E;
 
 /** Gives the test file its own server and browser, and a private copy of the web build. */
 export function setUpDetailsTests(): void {
-  beforeAll(async () => {
-    env = await startE2E();
-    await snapshotWebBuild();
-  }, 180000);
-  afterAll(async () => {
-    await env?.close();
+  env = setUpE2E();
+  beforeAll(snapshotWebBuild, 180000);
+  afterAll(() => {
     rmSync(SNAPSHOT, { recursive: true, force: true });
-  });
-  afterEach(() => {
-    hooks().clear();
-    hooks().clearRequests();
   });
 }
 
@@ -76,22 +77,6 @@ export const demoToken = () => (token ??= hooks().issueToken(DEMO_EMAIL));
 export const demoTrees = async () => (await backend<TreeJson[]>('/v1/auth/trees')).data;
 export const demoTree = async (treeId: string) =>
   (await demoTrees()).find((t) => t.tree_id === treeId)!;
-
-/** Every notice text shown on the page, in order (each notice is a new element). */
-const recordNotices = () => {
-  const seen: string[] = [];
-  (window as unknown as { __notices: string[] }).__notices = seen;
-  new MutationObserver(() => {
-    document.querySelectorAll('[data-testid="notice-message"]').forEach((el) => {
-      const mark = el as Element & { __seen?: boolean };
-      if (mark.__seen || !el.textContent) return;
-      mark.__seen = true;
-      seen.push(el.textContent);
-    });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-};
-export const notices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
 
 export interface Session {
   context: BrowserContext;
@@ -214,16 +199,6 @@ export const treeRequests = (id: number) =>
   hooks()
     .requests()
     .filter((r) => r.path.startsWith(`${TREE_API}/${id}/`));
-
-export async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Pulls the details page down from below the photos until the refresh has completed. */
 export async function pullToRefresh(page: Page): Promise<void> {

@@ -1,22 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-
-/** Finds Chromium on PATH (or in CHROMIUM_PATH); the tests never download a browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+import { launchChromium, phoneContextOptions } from './chromium';
 
 export interface E2E {
   server: RunningServer;
@@ -36,28 +23,12 @@ export async function startE2E(): Promise<E2E> {
     quiet: true,
     webRoot: process.env.E2E_WEB_ROOT ?? join(__dirname, '..', 'dist'),
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const newContext = async (options: { locale?: string } = {}) => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: options.locale ?? 'en-US',
-      baseURL: server.url,
-    });
+    const context = await browser.newContext(
+      phoneContextOptions(server.url, options.locale ?? 'en-US'),
+    );
     contexts.push(context);
     return context;
   };
@@ -75,6 +46,40 @@ export async function startE2E(): Promise<E2E> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * Gives the test file its own server and browser, started before its first test and closed
+ * after its last, and clears the server's test hooks and request log after each test. What it
+ * returns stands for them once the file's set-up has run.
+ */
+export function setUpE2E(): E2E {
+  let env: E2E | undefined;
+  beforeAll(async () => {
+    env = await startE2E();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+  afterEach(() => {
+    env?.server.hooks!.clear();
+    env?.server.hooks!.clearRequests();
+  });
+  const started = () => {
+    if (!env) throw new Error('the browser tests have not started yet');
+    return env;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newContext: (options) => started().newContext(options),
+    open: (path, options) => started().open(path, options),
+    close: () => started().close(),
   };
 }
 
@@ -121,4 +126,36 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
+}
+
+/**
+ * Run in the page before the app (`context.addInitScript(recordNotices)`): keeps every notice
+ * text shown, in order, for `notices` to read (each notice is a new element).
+ */
+export const recordNotices = () => {
+  const seen: string[] = [];
+  (window as unknown as { __notices: string[] }).__notices = seen;
+  new MutationObserver(() => {
+    document.querySelectorAll('[data-testid="notice-message"]').forEach((el) => {
+      const mark = el as Element & { __seen?: boolean };
+      if (mark.__seen || !el.textContent) return;
+      mark.__seen = true;
+      seen.push(el.textContent);
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+/** The notice texts the page has shown so far (see `recordNotices`). */
+export const notices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+
+/** Resolves once `check` returns a truthy value; fails after `timeoutMs`. */
+export async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { signIn, startE2E, touchDrag, type E2E } from './harness';
+import { notices, recordNotices, setUpE2E, signIn, touchDrag, waitUntil } from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
@@ -9,39 +9,13 @@ import {
 const API = '/api/user/v1/auth';
 const DASHBOARD_PATHS = [`${API}/details`, `${API}/investments`, `${API}/trees`];
 
-let env: E2E;
-beforeAll(async () => {
-  env = await startE2E();
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(() => {
-  env.server.hooks!.clear();
-  env.server.hooks!.clearRequests();
-});
+const env = setUpE2E();
 
 const hooks = () => env.server.hooks!;
 const dashboardRequests = () =>
   hooks()
     .requests()
     .filter((r) => DASHBOARD_PATHS.includes(r.path));
-
-/** Every notice text shown on the page, in order (a notice is a new element each time). */
-const recordNotices = () => {
-  const seen: string[] = [];
-  (window as unknown as { __notices: string[] }).__notices = seen;
-  new MutationObserver(() => {
-    document.querySelectorAll('[data-testid="notice-message"]').forEach((el) => {
-      const mark = el as Element & { __seen?: boolean };
-      if (mark.__seen || !el.textContent) return;
-      mark.__seen = true;
-      seen.push(el.textContent);
-    });
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-};
-const notices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
 
 interface Opened {
   page: Page;
@@ -71,17 +45,6 @@ async function openDashboard(
     bodies[new URL(response.url()).pathname] = await response.json().catch(() => ({ data: null }));
   }
   return { page, bodies };
-}
-
-/** Resolves once `check` returns a truthy value; fails after `timeoutMs`. */
-async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 const rowTexts = (page: Page, testId: string) => page.getByTestId(testId).allTextContents();

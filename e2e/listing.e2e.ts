@@ -5,29 +5,21 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { signIn, startE2E, touchDrag, type E2E } from './harness';
+import { setUpE2E, signIn, touchDrag } from './harness';
 
 const TREES_PATH = '/api/user/v1/auth/trees';
 
-let env: E2E;
+const env = setUpE2E();
 /** One signed-in browser profile; every test opens its own page in it. */
 let context: BrowserContext;
 
 beforeAll(async () => {
-  env = await startE2E();
   context = await env.newContext();
   const page = await context.newPage();
   await page.goto('/');
   await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.waitForURL('**/app/home');
   await page.close();
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(() => {
-  env.server.hooks!.clear();
-  env.server.hooks!.clearRequests();
 });
 
 /** A tree record as the backend writes it. */

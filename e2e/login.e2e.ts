@@ -1,22 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { startE2E, signIn, type E2E } from './harness';
+import { setUpE2E, signIn } from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
 
-let env: E2E;
-beforeAll(async () => {
-  env = await startE2E();
-});
-afterAll(async () => {
-  await env?.close();
-});
-afterEach(() => {
-  env.server.hooks!.clear();
-  env.server.hooks!.clearRequests();
-});
+const env = setUpE2E();
 
 const loginPosts = () =>
   env.server

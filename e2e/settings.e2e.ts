@@ -5,15 +5,9 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { signIn, startE2E, type E2E } from './harness';
+import { setUpE2E, signIn } from './harness';
 
-let env: E2E;
-beforeAll(async () => {
-  env = await startE2E();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = setUpE2E();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
