@@ -67,12 +67,13 @@ describe('signing in', () => {
   test('the button ignores taps until both fields hold a character; a wrong password keeps the texts', async () => {
     const page = await env.open('/');
     const submit = page.getByTestId('login-submit');
-    await submit.click();
+    // Taps on the button while it is not ready: forced, since it does not accept them.
+    await submit.click({ force: true });
     await page.getByTestId('login-email').fill(DEMO_EMAIL);
-    await submit.click();
+    await submit.click({ force: true });
     await page.getByTestId('login-email').fill('');
     await page.getByTestId('login-password').fill('x');
-    await submit.click();
+    await submit.click({ force: true });
     await page.waitForTimeout(300);
     expect(loginPosts()).toHaveLength(0);
 

@@ -14,6 +14,9 @@ import { BottomSheetHost } from './widgets/BottomSheetHost';
 import { GestureRoot } from './widgets/GestureRoot';
 import { NoticeHost } from './widgets/NoticeHost';
 
+/** How long the login screen has the browser to itself before the other screens load. */
+const PRELOAD_DELAY_MS = 1000;
+
 export interface OrvellaAppProps {
   /** "/app/home" when the session check succeeded, "/app/login" when it failed. */
   readonly initialRoute: string;
@@ -26,7 +29,12 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
 
   useEffect(() => {
-    preloadScreens().catch(() => undefined);
+    // A signed-out visitor's login screen is drawn first; the screens behind the sign-in
+    // load a moment later, while the visitor types.
+    const preload = setTimeout(
+      () => preloadScreens().catch(() => undefined),
+      initialRoute === '/app/login' ? PRELOAD_DELAY_MS : 0,
+    );
     installBrowserHistory(
       () => Navigation.back(),
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
@@ -36,8 +44,11 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
       Navigation.back();
       return true;
     });
-    return () => subscription.remove();
-  }, []);
+    return () => {
+      clearTimeout(preload);
+      subscription.remove();
+    };
+  }, [initialRoute]);
 
   return (
     <GestureRoot>

@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import {
   HomeBinding,
@@ -25,7 +25,7 @@ let loading: Promise<SignedInScreens> | null = null;
 
 /**
  * Starts loading the screens behind the sign-in (once; a failed load is tried again on the
- * next call). The app root calls it as soon as the first page is drawn.
+ * next call). The app root calls it once the first page is up.
  */
 export function preloadScreens(): Promise<SignedInScreens> {
   loading ??= import('./screens/signedInScreens').then(
@@ -39,14 +39,25 @@ export function preloadScreens(): Promise<SignedInScreens> {
 }
 
 /**
- * A screen of the signed-in module. Once the module is loaded the screen renders without
- * suspending: React shows a screen that suspended no sooner than 300 ms after its fallback,
- * which would hold back the dashboard that opens right after sign-in.
+ * A screen of the signed-in module. Until the module is there the route draws nothing and
+ * re-renders as soon as it arrives. It does not suspend: React holds a suspended screen back
+ * for at least 300 ms after its fallback, which would delay the dashboard right after sign-in.
  */
 function signedInScreen(name: keyof SignedInScreens): ComponentType {
-  const Lazy = lazy(() => preloadScreens().then((module) => ({ default: module[name] })));
   function SignedInScreen() {
-    return createElement(signedInScreens?.[name] ?? Lazy);
+    const [module, setModule] = useState(signedInScreens);
+    useEffect(() => {
+      if (module) return;
+      let live = true;
+      preloadScreens().then(
+        (loaded) => live && setModule(loaded),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [module]);
+    return module ? createElement(module[name]) : null;
   }
   SignedInScreen.displayName = name;
   return SignedInScreen;

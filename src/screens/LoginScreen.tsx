@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
 import { Navigation } from '../navigation';
-import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
+import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
@@ -17,7 +17,6 @@ import { Icon } from '../widgets/Icon';
 
 const logo = require('../../assets/images/logo_primary.png');
 
-const DISABLED_LABEL = 'rgba(28, 28, 28, 0.38)';
 const VISIBILITY = 0xe8f4;
 const VISIBILITY_OFF = 0xe8f5;
 
@@ -93,24 +92,18 @@ export const LoginScreen = observer(function LoginScreen() {
 const SignInButton = observer(function SignInButton() {
   const controller = useController(LoginController);
   const t = useT();
-  const enabled = controller.isButtonEnabled;
+  const busy = controller.isLoading;
   return (
-    <Pressable
+    <AppButton
       testID="login-submit"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: controller.isLoading }}
-      aria-disabled={!enabled}
-      onPress={enabled ? () => void controller.login() : undefined}
-      style={[styles.button, !enabled && styles.buttonDisabled]}
+      enabled={controller.isButtonEnabled}
+      onPress={() => void controller.login()}
+      height={48}
+      label={busy ? undefined : t('login.sign_in')}
+      accessibilityLabel={t('login.sign_in')}
     >
-      {controller.isLoading ? (
-        <CustomLoadingIndicator />
-      ) : (
-        <AppText size={14} weight={600} color={enabled ? Colors.surface : DISABLED_LABEL}>
-          {t('login.sign_in')}
-        </AppText>
-      )}
-    </Pressable>
+      {busy ? <CustomLoadingIndicator /> : undefined}
+    </AppButton>
   );
 });
 
@@ -118,15 +111,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.background },
   column: { paddingHorizontal: 20, paddingBottom: 40, gap: 15 },
   title: { textAlign: 'center', marginBottom: 10 },
-  button: {
-    height: 48,
-    borderRadius: Constants.borderRadius,
-    backgroundColor: Colors.sage,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // The toolkit's disabled filled button: the text colour at 12 % fill, 38 % label.
-  buttonDisabled: { backgroundColor: 'rgba(28, 28, 28, 0.12)' },
   link: { textAlign: 'center' },
 });
 
