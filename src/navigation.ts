@@ -22,6 +22,11 @@ let entering: { key: string; argument: unknown } | null = null;
 /** Closes an overlay (the bottom sheet) instead of a route; answers whether it did. */
 let backInterceptor: (() => boolean) | null = null;
 
+/** Whether the navigator has a route for `path`: buttons of screens not in the app do nothing. */
+function isRoute(path: string): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(path);
+}
+
 function topPath(): string | undefined {
   if (!navigationRef.isReady()) return undefined;
   const state = navigationRef.getRootState();
@@ -29,23 +34,26 @@ function topPath(): string | undefined {
 }
 
 export const Navigation = {
-  /** Pushes `path` with an optional argument; does nothing when `path` is already on top. */
+  /**
+   * Pushes `path` with an optional argument; does nothing when `path` is already on top or
+   * is not a route of the app.
+   */
   push(path: string, argument?: unknown): void {
-    if (!navigationRef.isReady() || topPath() === path) return;
+    if (!isRoute(path) || topPath() === path) return;
     pendingArguments.set(path, argument);
     navigationRef.dispatch(StackActions.push(path));
   },
 
   /** Removes every route, then shows `path`. */
   replaceAll(path: string): void {
-    if (!navigationRef.isReady()) return;
+    if (!isRoute(path)) return;
     pendingArguments.set(path, undefined);
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path }] }));
   },
 
   /** Removes routes from the top until `untilPath` is on top, then pushes `path` on it. */
   pushRemovingUntil(path: string, untilPath: string, argument?: unknown): void {
-    if (!navigationRef.isReady()) return;
+    if (!isRoute(path)) return;
     const state = navigationRef.getRootState();
     if (!state) return;
     const untilIndex = state.routes.map((r) => r.name).lastIndexOf(untilPath);

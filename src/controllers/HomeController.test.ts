@@ -3,7 +3,7 @@ import { InvestmentTypeEnum } from '../enums/InvestmentTypeEnum';
 import { InvestmentModel } from '../models/InvestmentModel';
 import { placeholderTree, TreeModel } from '../models/TreeModel';
 import { emptyProfile, UserModel } from '../models/UserModel';
-import { Navigation, navigationRef } from '../navigation';
+import { Navigation } from '../navigation';
 import type { NfcReader } from '../platform/nfcReader';
 import { Registry } from '../registry';
 import { ApiException } from '../shared/exception';
@@ -11,18 +11,11 @@ import { Failure, Success, type Result } from '../shared/result';
 import { initTranslations } from '../translation';
 import {
   HomeController,
-  openRoute,
   type HomeAccountService,
   type ProfileReloaderHook,
 } from './HomeController';
 
-jest.mock('../navigation', () => ({
-  Navigation: { push: jest.fn() },
-  navigationRef: { isReady: jest.fn(() => true), getRootState: jest.fn() },
-}));
-
-const routes = (...routeNames: string[]) =>
-  jest.mocked(navigationRef.getRootState).mockReturnValue({ routeNames } as never);
+jest.mock('../navigation', () => ({ Navigation: { push: jest.fn() } }));
 
 const user = (name: string) =>
   new UserModel({ ...emptyProfile, id: 7, name, email: `${name}@orvella.test`, total_trees: 3 });
@@ -68,7 +61,6 @@ beforeEach(() => {
   showError = jest.spyOn(SnackBarHelper, 'showError').mockImplementation(() => undefined);
   showStandard = jest.spyOn(SnackBarHelper, 'showStandard').mockImplementation(() => undefined);
   jest.mocked(Navigation.push).mockClear();
-  routes('/app/home', '/app/nfc', '/app/tree/details');
 });
 afterEach(() => {
   Registry.reset();
@@ -228,26 +220,11 @@ describe('checkNfcAvailability', () => {
     const controller = new HomeController(fakeService(), { isAvailable }, noHook);
     await controller.checkNfcAvailability();
     if (opens) {
-      expect(Navigation.push).toHaveBeenCalledWith('/app/nfc', undefined);
+      expect(Navigation.push).toHaveBeenCalledWith('/app/nfc');
       expect(showStandard).not.toHaveBeenCalled();
     } else {
       expect(Navigation.push).not.toHaveBeenCalled();
       expect(showStandard).toHaveBeenCalledWith('NFC is not available.');
     }
-  });
-});
-
-describe('openRoute', () => {
-  test('pushes a route of the table with its argument by reference', () => {
-    const argument = tree(3);
-    openRoute('/app/tree/details', argument);
-    expect(jest.mocked(Navigation.push).mock.calls[0][1]).toBe(argument);
-  });
-
-  test('does nothing for a route the table does not have, or before navigation is ready', () => {
-    openRoute('/app/tree/listing');
-    jest.mocked(navigationRef.isReady).mockReturnValueOnce(false);
-    openRoute('/app/nfc');
-    expect(Navigation.push).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import type { InvestmentModel } from '../models/InvestmentModel';
 import type { TreeModel } from '../models/TreeModel';
 import { emptyProfile, type UserModel } from '../models/UserModel';
-import { Navigation, navigationRef } from '../navigation';
+import { Navigation } from '../navigation';
 import { nfcReader, type NfcReader } from '../platform/nfcReader';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
@@ -23,17 +23,6 @@ export type HomeAccountService = Pick<
 
 /** Sets the profile reload run after a profile update; answers the function that unsets it. */
 export type ProfileReloaderHook = (reload: (() => Promise<void>) | null) => () => void;
-
-/**
- * Opens `path` with `argument` when the route table has that route; a button whose screen is
- * not part of the app does nothing.
- */
-export function openRoute(path: string, argument?: unknown): void {
-  if (!navigationRef.isReady()) return;
-  const routeNames = navigationRef.getRootState()?.routeNames ?? [];
-  if (!routeNames.includes(path)) return;
-  Navigation.push(path, argument);
-}
 
 /**
  * The home dashboard: who is signed in, the latest trees and every investment. The three
@@ -112,7 +101,7 @@ export class HomeController extends Controller {
     } catch {
       available = false;
     }
-    if (available) openRoute('/app/nfc');
+    if (available) Navigation.push('/app/nfc');
     else SnackBarHelper.showStandard(translate('nfc.unavailable'));
   }
 

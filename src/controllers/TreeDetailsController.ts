@@ -15,7 +15,7 @@ import type { HealthConditionRecordModel } from '../models/HealthConditionRecord
 import type { MediaModel } from '../models/MediaModel';
 import { TreeModel, placeholderTree } from '../models/TreeModel';
 import type { WateringRecordModel } from '../models/WateringRecordModel';
-import { Navigation, navigationRef } from '../navigation';
+import { Navigation } from '../navigation';
 import { Controller, Registry } from '../registry';
 import { TreeService } from '../services/TreeService';
 import { describeFault } from '../shared/fault';
@@ -117,9 +117,7 @@ export class TreeDetailsController extends Controller {
   /** The certificate of a certified tree, once the app has the certificate screen. */
   openCertification(): void {
     const address = this.currentTree.certification;
-    if (address === null || !navigationRef.isReady()) return;
-    if (!(navigationRef.getRootState()?.routeNames ?? []).includes(CERTIFICATION_PATH)) return;
-    Navigation.push(CERTIFICATION_PATH, address);
+    if (address !== null) Navigation.push(CERTIFICATION_PATH, address);
   }
 
   fetchDetails(): Promise<void> {

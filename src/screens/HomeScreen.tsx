@@ -3,7 +3,8 @@ import { memo, useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HomeController, openRoute } from '../controllers/HomeController';
+import { HomeController } from '../controllers/HomeController';
+import { Navigation } from '../navigation';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
 import type { InvestmentModel } from '../models/InvestmentModel';
 import type { TreeModel } from '../models/TreeModel';
@@ -103,8 +104,8 @@ const _HeaderButtons = memo(function HeaderButtons() {
   );
 });
 
-const openLanguages = () => openRoute('/app/languages');
-const openSettings = () => openRoute('/app/settings');
+const openLanguages = () => Navigation.push('/app/languages');
+const openSettings = () => Navigation.push('/app/settings');
 
 /** The badge, then the investor's name, e-mail and (when there is one) phone number. */
 const _HeaderInvestor = observer(function HeaderInvestor() {
@@ -178,7 +179,7 @@ const _Content = observer(function Content() {
           variant="text"
           label={t('view')}
           height={32}
-          onPress={() => openRoute('/app/tree/listing')}
+          onPress={() => Navigation.push('/app/tree/listing')}
           style={styles.compactButton}
         />
       </View>
@@ -271,7 +272,7 @@ const _TreeRow = function TreeRow({ tree }: { tree: TreeModel }) {
     <Pressable
       testID="home-tree-row"
       accessibilityRole="button"
-      onPress={() => openRoute('/app/tree/details', tree)}
+      onPress={() => Navigation.push('/app/tree/details', tree)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowTexts}>

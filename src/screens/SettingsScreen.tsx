@@ -3,7 +3,7 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingsController } from '../controllers/SettingsController';
-import { Navigation, navigationRef } from '../navigation';
+import { Navigation } from '../navigation';
 import { AppVersionInfo } from '../platform/appVersionInfo';
 import { Registry } from '../registry';
 import { Colors } from '../shared/theme';
@@ -21,10 +21,9 @@ const WASTE_BIN = 0xe92e;
 const INFO = 0xe88e;
 const LOGOUT = 0xe9ba;
 
-/** Opens an account screen; a path the route table does not hold yet is ignored. */
+/** Opens an account screen (nothing happens while the app has no such route). */
 function openAccountScreen(path: string): void {
-  const routeNames = navigationRef.isReady() ? navigationRef.getRootState()?.routeNames : [];
-  if (routeNames?.includes(path)) Navigation.push(path);
+  Navigation.push(path);
 }
 
 interface SettingsRow {
