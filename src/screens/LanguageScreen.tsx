@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { LanguageController } from '../controllers/LanguageController';
 import { LanguageEnum } from '../enums/LanguageEnum';
@@ -8,6 +8,7 @@ import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppText } from '../widgets/AppText';
+import { CompactListRow } from '../widgets/CompactListRow';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { Icon } from '../widgets/Icon';
@@ -51,41 +52,31 @@ interface LanguageTileProps {
 /** A compact row: flag, the language's own name and, when it is the chosen one, a check. */
 function _LanguageTile({ language, selected, onTap }: LanguageTileProps) {
   return (
-    <Pressable
+    <CompactListRow
       testID={`language-${language.name}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onTap}
-      style={styles.tile}
-    >
-      <AppText size={20}>{language.flag}</AppText>
-      <AppText size={16} weight={500} style={styles.title}>
-        {language.displayName}
-      </AppText>
-      {selected && (
-        <Icon
-          testID={`language-${language.name}-check`}
-          codePoint={CHECK_CIRCLE}
-          size={24}
-          color={Colors.sage}
-          filled
-        />
-      )}
-    </Pressable>
+      leading={<AppText size={20}>{language.flag}</AppText>}
+      title={
+        <AppText size={16} weight={500}>
+          {language.displayName}
+        </AppText>
+      }
+      trailing={
+        selected && (
+          <Icon
+            testID={`language-${language.name}-check`}
+            codePoint={CHECK_CIRCLE}
+            size={24}
+            color={Colors.sage}
+            filled
+          />
+        )
+      }
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  tile: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-    gap: 16,
-  },
-  title: { flex: 1 },
-});
 
 export default LanguageScreen;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingsController } from '../controllers/SettingsController';
 import { Navigation } from '../navigation';
@@ -11,6 +11,7 @@ import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppText } from '../widgets/AppText';
+import { CompactListRow } from '../widgets/CompactListRow';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { Icon } from '../widgets/Icon';
@@ -129,12 +130,16 @@ function _CustomListTile({
   onTap,
 }: CustomListTileProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={styles.tile}>
-      <Icon codePoint={icon} size={24} color={iconColor} filled mirrored={mirrored} />
-      <AppText size={16} weight={500} color={titleColor} style={styles.tileTitle}>
-        {title}
-      </AppText>
-    </Pressable>
+    <CompactListRow
+      testID={testID}
+      onPress={onTap}
+      leading={<Icon codePoint={icon} size={24} color={iconColor} filled mirrored={mirrored} />}
+      title={
+        <AppText size={16} weight={500} color={titleColor}>
+          {title}
+        </AppText>
+      }
+    />
   );
 }
 
@@ -152,15 +157,6 @@ const _Footer = function Footer() {
 };
 
 const styles = StyleSheet.create({
-  tile: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-    gap: 16,
-  },
-  tileTitle: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: 16 },
 });
 
