@@ -6,6 +6,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+// Types only: the backend itself runs in the child process.
+import type { NewInvestor } from '../../server/seed';
+import type { HookRule, RequestRecord as RecordedRequest } from '../../server/testHooks';
+
+export type { HookRule, NewInvestor, RecordedRequest };
+
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const START_TIMEOUT_MS = 60_000;
 
@@ -15,38 +21,6 @@ const START_SCRIPT = [
   ".then((s) => console.log('LISTENING ' + s.url))",
   '.catch((e) => { console.error(e); process.exit(1); });',
 ].join('');
-
-/** A rule of the server's test hooks (see server/testHooks.ts). */
-export interface HookRule {
-  path: string;
-  method?: string;
-  latencyMs?: number;
-  status?: number;
-  body?: unknown;
-  raw?: { contentType: string; text: string };
-  empty?: boolean;
-  drop?: boolean;
-  times?: number;
-}
-
-/** One request as the server recorded it. */
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  headers: Record<string, string | string[] | undefined>;
-  fields: { name: string; value: string }[];
-  status: number | null;
-}
-
-export interface NewInvestor {
-  email: string;
-  password: string;
-  name: string;
-  phone_number?: string | null;
-  total_trees?: number;
-  treeCount?: number;
-  investments?: boolean;
-}
 
 export interface TestBackend {
   /** The origin, e.g. http://127.0.0.1:41234. */
