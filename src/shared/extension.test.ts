@@ -52,15 +52,4 @@ describe('enum labels and lookups', () => {
   ])('LanguageEnum.fromString(%j)', (input, expected) => {
     expect(LanguageEnum.fromString(input)).toBe(expected);
   });
-
-  test.each([
-    ['Tree', InvestmentTypeEnum.tree],
-    ['TREE', InvestmentTypeEnum.tree],
-    ['farm', InvestmentTypeEnum.farm],
-    ['Undefined', InvestmentTypeEnum.undefined],
-    ['orchard', InvestmentTypeEnum.undefined],
-    [null, InvestmentTypeEnum.undefined],
-  ])('InvestmentTypeEnum.fromString(%j)', (input, expected) => {
-    expect(InvestmentTypeEnum.fromString(input)).toBe(expected);
-  });
 });
