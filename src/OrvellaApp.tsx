@@ -8,14 +8,13 @@ import { GetPages, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { Navigation } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
+import { whenIdle } from './platform/idle';
 import { RouteStack } from './RouteStack';
+import { loadRemainingFonts } from './shared/fonts';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
 import { GestureRoot } from './widgets/GestureRoot';
 import { NoticeHost } from './widgets/NoticeHost';
-
-/** How long the login screen has the browser to itself before the other screens load. */
-const PRELOAD_DELAY_MS = 1000;
 
 export interface OrvellaAppProps {
   /** "/app/home" when the session check succeeded, "/app/login" when it failed. */
@@ -29,12 +28,16 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
 
   useEffect(() => {
-    // A signed-out visitor's login screen is drawn first; the screens behind the sign-in
-    // load a moment later, while the visitor types.
-    const preload = setTimeout(
-      () => preloadScreens().catch(() => undefined),
-      initialRoute === '/app/login' ? PRELOAD_DELAY_MS : 0,
-    );
+    // A signed-out visitor's login screen comes first: the screens behind the sign-in and the
+    // faces it does not draw load once it is up and the browser is idle (or the visitor starts
+    // typing), never competing with it. A signed-in start needs them at once.
+    const preload = () => {
+      preloadScreens().catch(() => undefined);
+      loadRemainingFonts().catch(() => undefined);
+    };
+    let cancelPreload = () => {};
+    if (initialRoute === '/app/login') cancelPreload = whenIdle(preload);
+    else preload();
     installBrowserHistory(
       () => Navigation.back(),
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
@@ -45,7 +48,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
       return true;
     });
     return () => {
-      clearTimeout(preload);
+      cancelPreload();
       subscription.remove();
     };
   }, [initialRoute]);

@@ -23,15 +23,18 @@ export interface StartUp {
 }
 
 /**
- * The start-up sequence, strictly in order: services, edge-to-edge bars (not awaited), the
- * session check with the stored token, then the locale. The caller starts the interface
- * with the result; nothing is drawn before.
+ * The start-up sequence: services, edge-to-edge bars (not awaited), then the session check with
+ * the stored token and the locale. The last two only read the opened store and touch different
+ * keys, so they run together: the locale's own store write does not wait for the backend. The
+ * caller starts the interface with the result; nothing is drawn before.
  */
 export async function main(): Promise<StartUp> {
   await Dependencies.init();
   enableEdgeToEdge();
-  const session = await AuthService.instance.authenticate();
+  const [session, locale] = await Promise.all([
+    AuthService.instance.authenticate(),
+    LanguageManager.getLocale(),
+  ]);
   const initialRoute = isSuccess(session) ? '/app/home' : '/app/login';
-  const locale = await LanguageManager.getLocale();
   return { initialRoute, locale };
 }
