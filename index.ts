@@ -1,15 +1,15 @@
+// First: starts the work the first screen waits for before the other modules are evaluated.
+import { startUp } from './src/startUp';
+
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
-import { main, type StartUp } from './src/main';
+import type { StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
-import { loadFonts } from './src/shared/fonts';
 
 // The launch screen stays up until the first route is chosen.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-const startUp = Promise.all([main(), loadFonts().catch(() => undefined)]).then(([s]) => s);
 
 function Root() {
   const [ready, setReady] = useState<StartUp | null>(null);

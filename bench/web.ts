@@ -6,9 +6,14 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../server/app';
 
-/** Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it. */
-export function exportWeb(cwd: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+/**
+ * Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it;
+ * with `sourceMaps`, each script gets its map beside it.
+ */
+export function exportWeb(cwd: string, outDir: string, { sourceMaps = false } = {}): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  execFileSync('npx', args, {
     cwd,
     stdio: 'ignore',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
@@ -39,3 +44,28 @@ export async function withBackendAndChromium<T>(
     await server.close();
   }
 }
+
+/**
+ * Page-clock time at which the login screen answers input: both fields take the text typed
+ * into them (an input event, as a keyboard sends) and the Sign In button turns enabled in
+ * response. The bare app has no form: its time is that of its text on screen.
+ */
+export const INTERACTIVE_LOGIN = `(() => {
+  const q = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const email = q('login-email');
+  if (!email) return false;
+  if (email.tagName !== 'INPUT') return performance.now();
+  const password = q('login-password');
+  const button = q('login-submit');
+  if (!password || !button) return false;
+  if (!window.__typed) {
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    for (const [field, text] of [[email, 'a@example.test'], [password, 'secret']]) {
+      set.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    window.__typed = true;
+    return false;
+  }
+  return button.getAttribute('aria-disabled') === 'true' ? false : performance.now();
+})()`;

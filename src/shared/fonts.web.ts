@@ -20,31 +20,31 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
   IconFamilies.rounded,
 ];
 
-let declared = false;
+/** The faces, made once; a face's file is fetched when text uses it or it is asked for. */
+let faces: Map<string, FontFace> | null = null;
 
 /**
- * Declares every face once. A browser fetches a face only when text uses it or it is asked
- * for; `font-display: swap` draws text in the fallback face meanwhile, so no text is ever
+ * Adds every face to the page's font set (through the font API, so the page needs no inline
+ * style). `display: swap` draws text in the fallback face meanwhile, so no text is ever
  * invisible while a file is on its way.
  */
-function declareFaces(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
-  const style = document.createElement('style');
-  style.id = 'app-fonts';
-  style.textContent = Object.entries(FACES)
-    .map(
-      ([family, file]) =>
-        `@font-face{font-family:"${family}";src:url("/fonts/${file}") format("woff2");font-display:swap}`,
-    )
-    .join('\n');
-  document.head.appendChild(style);
+function declareFaces(): Map<string, FontFace> {
+  if (faces) return faces;
+  faces = new Map();
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return faces;
+  for (const [family, file] of Object.entries(FACES)) {
+    const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
+      display: 'swap',
+    });
+    document.fonts.add(face);
+    faces.set(family, face);
+  }
+  return faces;
 }
 
 function load(families: readonly string[]): Promise<unknown> {
-  declareFaces();
-  if (typeof document === 'undefined' || !document.fonts) return Promise.resolve();
-  return Promise.all(families.map((family) => document.fonts.load(`16px "${family}"`)));
+  const declared = declareFaces();
+  return Promise.all(families.map((family) => declared.get(family)?.load()));
 }
 
 /** Loads the faces of the first screen; `loadRemainingFonts` fetches the others later. */
