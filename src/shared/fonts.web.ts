@@ -36,7 +36,8 @@ function declareFaces(): Map<string, FontFace> {
     const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
       display: 'swap',
     });
-    document.fonts.add(face);
+    // The DOM typings here lack the set's own `add`.
+    (document.fonts as unknown as Set<FontFace>).add(face);
     faces.set(family, face);
   }
   return faces;
