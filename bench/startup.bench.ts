@@ -3,7 +3,7 @@
 // the time from navigation to an interactive login screen in a fresh Chromium profile, at full
 // speed and with the CPU slowed four times (a mid-range phone), with a CPU profile summary of
 // one cold start.
-import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -12,38 +12,11 @@ import { composition, formatComposition } from './composition';
 import { coldStartProfile, formatProfile } from './profile';
 import type { BenchResult } from './run';
 import { median } from './stats';
-import { exportWeb, INTERACTIVE_LOGIN, withBackendAndChromium } from './web';
+import { exportBareApp, exportWeb, INTERACTIVE_LOGIN, withBackendAndChromium } from './web';
 
 const root = join(__dirname, '..');
-const bareDir = join(__dirname, 'out', 'bare');
 const RUNS = 7;
 const THROTTLE = 4;
-
-function makeBareApp(): void {
-  mkdirSync(bareDir, { recursive: true });
-  writeFileSync(
-    join(bareDir, 'package.json'),
-    JSON.stringify({ name: 'bare', private: true, main: 'index.js' }),
-  );
-  writeFileSync(
-    join(bareDir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    join(bareDir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      "import { createElement } from 'react';",
-      "registerRootComponent(() => createElement(Text, { testID: 'login-email' }, 'Hello'));",
-    ].join('\n'),
-  );
-  if (!existsSync(join(bareDir, 'node_modules'))) {
-    symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
-  }
-}
 
 /** The files of the scripts the page loads before anything runs. */
 export function initialScripts(distDir: string): string[] {
@@ -91,19 +64,18 @@ export function coldStartMs(webRoot: string, throttle: number, runs = RUNS): Pro
 }
 
 export default async function startupBench(): Promise<BenchResult[]> {
-  makeBareApp();
   const appDist = join(__dirname, 'out', 'app-dist');
   exportWeb(root, appDist, { sourceMaps: true });
-  exportWeb(bareDir, 'dist');
+  const bareDist = exportBareApp();
   const appJs = initialJsGzip(appDist);
-  const bareJs = initialJsGzip(join(bareDir, 'dist'));
+  const bareJs = initialJsGzip(bareDist);
   for (const script of initialScripts(appDist)) {
     process.stdout.write(`${formatComposition('  first script', composition(script))}\n`);
   }
   const profile = await coldStartProfile(appDist, THROTTLE);
   process.stdout.write(`${formatProfile(`  cold start, CPU ${THROTTLE}× slower`, profile)}\n`);
   // Warm-up run each, then the measured runs.
-  await coldStartMs(join(bareDir, 'dist'), 1, 1);
+  await coldStartMs(bareDist, 1, 1);
   const rows: BenchResult[] = [
     { name: 'web initial JS (gzip), app', value: appJs, unit: 'bytes' },
     { name: 'web initial JS (gzip), bare Expo app', value: bareJs, unit: 'bytes' },
@@ -116,7 +88,7 @@ export default async function startupBench(): Promise<BenchResult[]> {
   ];
   for (const throttle of [1, THROTTLE]) {
     const label = throttle === 1 ? 'full CPU' : `CPU ${throttle}× slower`;
-    const bareMs = await coldStartMs(join(bareDir, 'dist'), throttle);
+    const bareMs = await coldStartMs(bareDist, throttle);
     const appMs = await coldStartMs(appDist, throttle);
     rows.push(
       { name: `cold start to interactive login, app, ${label}`, value: appMs, unit: 'ms' },

@@ -1,5 +1,7 @@
 // The web build the benchmarks measure, and the stand-in backend and Chromium they run it in.
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -18,6 +20,40 @@ export function exportWeb(cwd: string, outDir: string, { sourceMaps = false } = 
     stdio: 'ignore',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
   });
+}
+
+/**
+ * Writes and exports the bare reference: a new Expo app with Expo's default settings whose
+ * one screen is a text; returns the folder of its export.
+ */
+export function exportBareApp(): string {
+  const root = join(__dirname, '..');
+  const bareDir = join(__dirname, 'out', 'bare');
+  mkdirSync(bareDir, { recursive: true });
+  writeFileSync(
+    join(bareDir, 'package.json'),
+    JSON.stringify({ name: 'bare', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(bareDir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(bareDir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      "import { createElement } from 'react';",
+      "registerRootComponent(() => createElement(Text, { testID: 'login-email' }, 'Hello'));",
+    ].join('\n'),
+  );
+  if (!existsSync(join(bareDir, 'node_modules'))) {
+    symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
+  }
+  exportWeb(bareDir, 'dist');
+  return join(bareDir, 'dist');
 }
 
 /**
