@@ -69,7 +69,11 @@ function startChromium(): Promise<{ port: number; stop: () => Promise<void> }> {
   const stop = async () => {
     child.kill();
     await exited;
-    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    } catch {
+      // A helper process of the browser may still be writing; the folder is a temporary one.
+    }
   };
   return new Promise((resolve, reject) => {
     let text = '';

@@ -65,7 +65,7 @@ export function coldStartMs(webRoot: string, throttle: number, runs = RUNS): Pro
 
 export default async function startupBench(): Promise<BenchResult[]> {
   const appDist = join(__dirname, 'out', 'app-dist');
-  exportWeb(root, appDist, { sourceMaps: true });
+  exportWeb(root, appDist);
   const bareDist = exportBareApp();
   const appJs = initialJsGzip(appDist);
   const bareJs = initialJsGzip(bareDist);

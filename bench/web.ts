@@ -9,12 +9,11 @@ import { launchChromium } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../server/app';
 
 /**
- * Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it;
- * with `sourceMaps`, each script gets its map beside it.
+ * Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it,
+ * each script with its source map beside it (as the demo ships them).
  */
-export function exportWeb(cwd: string, outDir: string, { sourceMaps = false } = {}): void {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (sourceMaps) args.push('--source-maps');
+export function exportWeb(cwd: string, outDir: string): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
   execFileSync('npx', args, {
     cwd,
     stdio: 'ignore',

@@ -32,10 +32,9 @@ function buildIsCurrent(): boolean {
 
 function buildWeb(): void {
   console.log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  // With source maps beside the scripts, so a browser's tools show the app's own sources.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--source-maps'];
+  const result = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }

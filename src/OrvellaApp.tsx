@@ -4,11 +4,11 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
-import { GetPages, preloadScreens } from './getPages';
+import { GetPages, prefetchScreens, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { Navigation } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
-import { whenIdle } from './platform/idle';
+import { onFirstInput, whenIdle } from './platform/idle';
 import { RouteStack } from './RouteStack';
 import { loadRemainingFonts } from './shared/fonts';
 import { i18n, initTranslations } from './translation';
@@ -28,16 +28,28 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
 
   useEffect(() => {
-    // A signed-out visitor's login screen comes first: the screens behind the sign-in and the
-    // faces it does not draw load once it is up and the browser is idle (or the visitor starts
-    // typing), never competing with it. A signed-in start needs them at once.
-    const preload = () => {
-      preloadScreens().catch(() => undefined);
+    // A signed-out visitor's login screen comes first. Once it is up and the browser is idle,
+    // the script of the screens behind the sign-in is fetched (not run) and the faces the login
+    // screen does not draw load; the first key typed also starts them, and running the script
+    // follows at the next idle moment, so it is ready before Sign In can be tapped. A
+    // signed-in start needs everything at once.
+    const fetchLater = () => {
+      prefetchScreens();
       loadRemainingFonts().catch(() => undefined);
     };
-    let cancelPreload = () => {};
-    if (initialRoute === '/app/login') cancelPreload = whenIdle(preload);
-    else preload();
+    const cancels: (() => void)[] = [];
+    if (initialRoute === '/app/login') {
+      cancels.push(whenIdle(fetchLater));
+      cancels.push(
+        onFirstInput(() => {
+          fetchLater();
+          cancels.push(whenIdle(() => preloadScreens().catch(() => undefined)));
+        }),
+      );
+    } else {
+      preloadScreens().catch(() => undefined);
+      loadRemainingFonts().catch(() => undefined);
+    }
     installBrowserHistory(
       () => Navigation.back(),
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
@@ -48,7 +60,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
       return true;
     });
     return () => {
-      cancelPreload();
+      for (const cancel of cancels) cancel();
       subscription.remove();
     };
   }, [initialRoute]);

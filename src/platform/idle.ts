@@ -8,3 +8,8 @@ export function whenIdle(task: () => void): () => void {
   const handle = InteractionManager.runAfterInteractions(task);
   return () => handle.cancel();
 }
+
+/** The phone's app is one script: there is nothing to start at the first key. */
+export function onFirstInput(_task: () => void): () => void {
+  return () => undefined;
+}

@@ -2,28 +2,31 @@
 const IDLE_TIMEOUT_MS = 3000;
 
 /**
- * Runs `task` once, at the first idle moment of the browser after the page's current work,
- * or at the first key the visitor types, whichever comes first (typing means a sign-in is
- * coming). Returns a function that cancels it if it has not run.
+ * Runs `task` once, at the browser's first idle moment after the page's current work.
+ * Returns a function that cancels it if it has not run.
  */
 export function whenIdle(task: () => void): () => void {
-  let done = false;
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  return () => cancelIdleCallback(handle);
+}
+
+/**
+ * Runs `task` once, at the first key the visitor types or the first text put into a field
+ * (a browser's autofill types no keys). Returns a function that cancels it if it has not run.
+ */
+export function onFirstInput(task: () => void): () => void {
+  const events = ['keydown', 'input'] as const;
   const run = () => {
-    if (done) return;
     cancel();
     task();
   };
-  const idle: number | ReturnType<typeof setTimeout> =
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
-      : setTimeout(run, 0);
-  const onKey = () => run();
-  document.addEventListener('keydown', onKey, { capture: true });
-  function cancel() {
-    done = true;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle as number);
-    else clearTimeout(idle);
-    document.removeEventListener('keydown', onKey, { capture: true });
-  }
+  const cancel = () => {
+    for (const name of events) document.removeEventListener(name, run, { capture: true });
+  };
+  for (const name of events) document.addEventListener(name, run, { capture: true });
   return cancel;
 }
