@@ -4,7 +4,7 @@
 // a few times in a fresh Chromium; scores and metrics side by side, and every failing
 // accessibility or best-practice check of the app with the elements it names.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -140,6 +140,9 @@ export default async function lighthouseBench(): Promise<BenchResult[]> {
   const bareDist = exportBareApp();
   const app = await audit(appDist);
   const bare = await audit(bareDist);
+  // The first report of each, for a closer look (Lighthouse's own viewer reads them).
+  writeFileSync(join(__dirname, 'out', 'lighthouse-app.json'), JSON.stringify(app[0]));
+  writeFileSync(join(__dirname, 'out', 'lighthouse-bare.json'), JSON.stringify(bare[0]));
   const failing = failures(app[0]);
   process.stdout.write(
     failing.length

@@ -10,6 +10,7 @@ import {
   TreeListingBinding,
   type Binding,
 } from './binding';
+import { fetchScriptOnly } from './platform/scriptPrefetch';
 import { LoginScreen } from './screens/LoginScreen';
 
 export interface RouteEntry {
@@ -30,13 +31,13 @@ declare function __prefetchImport(path: string): void;
 
 /**
  * Fetches the script of the screens behind the sign-in without running it (once): the
- * browser downloads and compiles it at low priority, and `preloadScreens` later only runs it.
+ * browser downloads it at low priority into its cache, and `preloadScreens` later runs it.
  */
 export function prefetchScreens(): void {
   if (prefetched || signedInScreens || loading) return;
   prefetched = true;
   try {
-    __prefetchImport('./screens/signedInScreens');
+    fetchScriptOnly(() => __prefetchImport('./screens/signedInScreens'));
   } catch {
     // Only a bundled app has the bundler's loader; under test there is nothing to fetch.
   }
