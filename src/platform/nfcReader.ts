@@ -10,6 +10,8 @@ import NfcManager, {
   type TagEvent,
 } from 'react-native-nfc-manager';
 
+import { NfcUnavailableError, bytesFromHex } from './nfcSupport';
+
 /** The tag standards a session polls for. */
 export type NfcPolling = 'iso14443' | 'iso15693' | 'iso18092';
 
@@ -59,21 +61,7 @@ export interface NfcReader {
   stopSession(alertMessage?: string): void;
 }
 
-/** A session could not start because the reader is switched off or the device has none. */
-export class NfcUnavailableError extends Error {
-  constructor(message = 'NFC is not available') {
-    super(message);
-    this.name = 'NfcUnavailableError';
-  }
-}
-
-/** "04A23B1C" (the form the reader module reports identifiers in) → bytes; throws on anything else. */
-export function bytesFromHex(hex: string): Uint8Array {
-  if (!/^(?:[0-9a-fA-F]{2})*$/.test(hex)) throw new Error(`not an identifier: "${hex}"`);
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
-}
+export { NfcUnavailableError } from './nfcSupport';
 
 const ANDROID_TECH = {
   mifareUltralight: 'android.nfc.tech.MifareUltralight',

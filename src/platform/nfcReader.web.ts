@@ -3,13 +3,8 @@
  * only to pages in a secure context (https, or http://localhost). Desktop browsers have no
  * `NDEFReader`, so NFC is never available there.
  */
-import {
-  NfcUnavailableError,
-  bytesFromHex,
-  type NfcReader,
-  type NfcSessionOptions,
-  type NfcTag,
-} from './nfcReader';
+import type { NfcReader, NfcSessionOptions, NfcTag } from './nfcReader';
+import { NfcUnavailableError, bytesFromHex } from './nfcSupport';
 
 export type {
   NfcPolling,
@@ -19,7 +14,7 @@ export type {
   NfcTag,
   NfcTagView,
 } from './nfcReader';
-export { NfcUnavailableError } from './nfcReader';
+export { NfcUnavailableError } from './nfcSupport';
 
 /** The part of Web NFC the reader uses. */
 interface NdefReadingEvent extends Event {
