@@ -169,7 +169,7 @@ const iosSession = {
   },
 };
 
-const platformSession = Platform.OS === 'ios' ? iosSession : androidSession;
+const platformSession = () => (Platform.OS === 'ios' ? iosSession : androidSession);
 
 export const nfcReader: NfcReader = {
   async isAvailable() {
@@ -189,7 +189,7 @@ export const nfcReader: NfcReader = {
     const current = { done: false };
     session = current;
     try {
-      await platformSession.start(options, current);
+      await platformSession().start(options, current);
     } catch (error) {
       if (session === current) session = null;
       current.done = true;
@@ -202,6 +202,6 @@ export const nfcReader: NfcReader = {
     if (!current) return;
     session = null;
     current.done = true;
-    platformSession.stop(alertMessage);
+    platformSession().stop(alertMessage);
   },
 };
