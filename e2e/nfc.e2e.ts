@@ -267,16 +267,25 @@ describe('in Chinese, and at desktop size with the keyboard', () => {
     await page.getByText('点击扫描', { exact: true }).waitFor();
   });
 
-  test('Cancel is reached with the keyboard and a found tree opens as on the phone', async () => {
+  test('with the keyboard: Tab reaches Cancel first, Escape closes the panel, a found tree opens', async () => {
     const tree = await demoTree();
     const page = await dashboard({
       context: { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false },
     });
     await page.getByTestId('home-scan').click();
     await page.getByTestId('nfc-panel').waitFor();
-    await page.getByTestId('nfc-cancel').focus();
+    await page.keyboard.press('Tab');
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    ).resolves.toBe('nfc-cancel');
     await page.keyboard.press('Enter');
     await panelGone(page);
+
+    await page.getByTestId('nfc-scan').click();
+    await page.getByTestId('nfc-panel').waitFor();
+    await page.keyboard.press('Escape');
+    await panelGone(page);
+    await expect(nfcState(page)).resolves.toMatchObject({ scans: 2, stopped: 2 });
 
     await page.getByTestId('nfc-scan').click();
     await page.getByTestId('nfc-panel').waitFor();
