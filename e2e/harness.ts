@@ -8,6 +8,8 @@ import { launchChromium, phoneContextOptions } from './chromium';
 export interface E2E {
   server: RunningServer;
   browser: Browser;
+  /** Content-policy violations reported by the pages since the last call (and clears them). */
+  takeViolations(): string[];
   /** A fresh phone-sized browser profile (412×915, touch) with its own storage. */
   newContext(options?: { locale?: string }): Promise<BrowserContext>;
   /** A page in a fresh context, opened at `path` of the app. */
@@ -25,16 +27,27 @@ export async function startE2E(): Promise<E2E> {
   });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  let violations: string[] = [];
   const newContext = async (options: { locale?: string } = {}) => {
     const context = await browser.newContext(
       phoneContextOptions(server.url, options.locale ?? 'en-US'),
     );
     contexts.push(context);
+    // Every page runs under the server's content policy; whatever it blocks is a fault.
+    await context.exposeBinding(REPORT_VIOLATION, ({ page }, text: string) => {
+      violations.push(`${page.url()}: ${text}`);
+    });
+    await context.addInitScript(reportViolations, REPORT_VIOLATION);
     return context;
   };
   return {
     server,
     browser,
+    takeViolations() {
+      const taken = violations;
+      violations = [];
+      return taken;
+    },
     newContext,
     async open(path = '/', options = {}) {
       const page = await (await newContext(options)).newPage();
@@ -65,6 +78,10 @@ export function setUpE2E(): E2E {
   afterEach(() => {
     env?.server.hooks!.clear();
     env?.server.hooks!.clearRequests();
+    const violations = env?.takeViolations() ?? [];
+    if (violations.length > 0) {
+      throw new Error(`The content policy blocked:\n${violations.join('\n')}`);
+    }
   });
   const started = () => {
     if (!env) throw new Error('the browser tests have not started yet');
@@ -77,10 +94,22 @@ export function setUpE2E(): E2E {
     get browser() {
       return started().browser;
     },
+    takeViolations: () => started().takeViolations(),
     newContext: (options) => started().newContext(options),
     open: (path, options) => started().open(path, options),
     close: () => started().close(),
   };
+}
+
+const REPORT_VIOLATION = '__reportCspViolation';
+
+/** Run in the page before the app: hands every content-policy violation to the test. */
+function reportViolations(binding: string) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+    const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+    report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${where}`);
+  });
 }
 
 /** A vertical touch drag from (x, y0) to (x, y1), in steps, through the DevTools protocol. */
