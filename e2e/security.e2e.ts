@@ -13,10 +13,8 @@ test('an inline script added to the running app is blocked and reported', async 
     script.textContent = 'window.__injected = true';
     document.head.append(script);
   });
-  const reported = await waitUntil(() => {
-    const taken = env.takeViolations();
-    return taken.length > 0 ? taken : null;
-  });
+  const reported: string[] = [];
+  await waitUntil(() => reported.push(...env.takeViolations()));
   expect(reported.join('\n')).toMatch(/script-src-elem blocked inline/);
   expect(await page.evaluate(() => '__injected' in window)).toBe(false);
 });

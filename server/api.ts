@@ -1,5 +1,5 @@
 // The API under /api/user: account endpoints (/v1/auth/…) and tree endpoints (/v1/tree/…).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, hashToken, newPassword, newToken, verifyPassword } from './credentials';
 import type { Db } from './db';
@@ -43,6 +43,7 @@ export interface ApiContext {
 }
 
 const BUSY = 'The server is busy. Please try again in a moment.';
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const UNAUTHENTICATED = 'Unauthenticated.';
 const TREE_NOT_FOUND = 'Tree not found.';
@@ -68,13 +69,31 @@ function bearerToken(request: FastifyRequest): string | null {
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, outbox } = ctx;
   const origin = (_request: FastifyRequest) => ctx.publicOrigin();
+  const refusalDelayMs = ctx.throttle?.refusalDelayMs ?? 0;
   const hashed = async <T>(task: () => Promise<T>): Promise<T> => {
     try {
       return await ctx.hashes.run(task);
     } catch (err) {
-      if (err instanceof GateFullError) throw new ApiError(503, BUSY);
+      if (err instanceof GateFullError) {
+        await sleep(refusalDelayMs);
+        throw new ApiError(503, BUSY);
+      }
       throw err;
     }
+  };
+  /** Answers 429 after the refusal pause, with the time still to wait. */
+  const tooManyAttempts = async (reply: FastifyReply, waitMs: number) => {
+    const pause = Math.min(refusalDelayMs, waitMs);
+    await sleep(pause);
+    const seconds = Math.max(1, Math.ceil((waitMs - pause) / 1000));
+    reply.header('retry-after', String(seconds));
+    return sendJson(
+      reply,
+      429,
+      errorBody(
+        `Too many sign-in attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+      ),
+    );
   };
   const findUserByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -111,22 +130,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.register(
     async (api) => {
-      api.post('/v1/auth/login', async (request, reply) => {
+      // An address that must wait is answered before its form is read.
+      const addressWaits = async (request: FastifyRequest, reply: FastifyReply) => {
+        const waitMs = ctx.throttle?.addressWaitMs(request.ip) ?? 0;
+        if (waitMs > 0) return tooManyAttempts(reply, waitMs);
+      };
+
+      api.post('/v1/auth/login', { onRequest: addressWaits }, async (request, reply) => {
         const email = check.requiredText(request.form.get('email'), 'email').trim();
         const password = request.form.get('password');
         if (!password) throw check.invalid('The password field is required.');
         const ticket = ctx.throttle?.begin(email, request.ip);
-        if (ticket && 'waitMs' in ticket) {
-          const seconds = Math.ceil(ticket.waitMs / 1000);
-          reply.header('retry-after', String(seconds));
-          return sendJson(
-            reply,
-            429,
-            errorBody(
-              `Too many sign-in attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
-            ),
-          );
-        }
+        if (ticket && 'waitMs' in ticket) return tooManyAttempts(reply, ticket.waitMs);
         const user = findUserByEmail.get(email) as UserRow | undefined;
         const valid = await hashed(() => verifyPassword(password, user?.password_hash ?? null));
         if (!user || !valid) throw check.invalid('The provided credentials are incorrect.');

@@ -1,6 +1,5 @@
 // The stand-in backend: the app's API under /api/user, the files it links to, and the web
 // build, all from one origin. `startServer` opens (and seeds) the store and listens.
-import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
@@ -239,8 +238,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   );
   await app.register(multipart);
-  // Only the web build's files ask for it (reply.compress); API replies go out as they are.
-  await app.register(compress, { global: false, encodings: ['br', 'gzip'], threshold: 1024 });
   registerSecurityHeaders(app, origin);
 
   app.decorateRequest('form', null as unknown as Form);

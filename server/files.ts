@@ -3,11 +3,12 @@
 // directly: a small reader that never leaves the build folder, compressed for clients that
 // accept it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { makeCertificate } from './certificates';
+import { chooseEncoding, COMPRESSIBLE, CompressedFiles } from './compression';
 import type { Db } from './db';
 import { devOnly, errorBody, escapeHtml, sendJson } from './http';
 import type { Outbox } from './outbox';
@@ -151,10 +152,6 @@ function isClientRoute(request: FastifyRequest): boolean {
   );
 }
 
-// Sent compressed to clients that accept brotli or gzip (images and WOFF2 are already).
-export const COMPRESSIBLE =
-  /^(?:text\/|application\/(?:javascript|json|manifest\+json|wasm|xml)|image\/svg\+xml|font\/(?:ttf|otf))/;
-
 /**
  * Files whose names change with their content: Expo's bundles and the assets it names
  * "<name>.<md5>.<ext>" (with "@2x"-style suffixes for scaled images).
@@ -170,7 +167,11 @@ export function isHashedPath(urlPath: string): boolean {
  * The file under `root` that `urlPath` names, or null (outside the root, also through a
  * symbolic link; missing; hidden). The answer is the file's real path.
  */
-async function resolveFile(root: string, urlPath: string): Promise<string | null> {
+async function resolveFile(
+  root: string,
+  realBase: () => Promise<string>,
+  urlPath: string,
+): Promise<{ path: string; info: Stats } | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -190,17 +191,10 @@ async function resolveFile(root: string, urlPath: string): Promise<string | null
       real = await realpath(join(real, 'index.html'));
       info = await stat(real);
     }
-    const realBase = await realpath(root);
-    return info.isFile() && inside(real, realBase) ? real : null;
+    return info.isFile() && inside(real, await realBase()) ? { path: real, info } : null;
   } catch {
     return null;
   }
-}
-
-interface PageEntry {
-  key: string;
-  body: Buffer;
-  policy: PagePolicy;
 }
 
 /** Serves the web build at "/" and sends index.html for the app's own routes. */
@@ -210,52 +204,59 @@ export function registerWeb(
   publicOrigin: () => string,
 ): void {
   const root = resolve(webRoot);
-  // Pages are read whole: their policy carries the hashes of their inline blocks.
-  const pages = new Map<string, PageEntry>();
+  // The build folder's real path, looked up again while the folder is missing.
+  let realRoot: string | null = null;
+  const realBase = async () => (realRoot ??= await realpath(root));
+  const files = new CompressedFiles();
+  // The policy of a page carries the hashes of its inline scripts.
+  const policies = new Map<string, { key: string; policy: PagePolicy }>();
 
-  async function readPage(path: string): Promise<PageEntry> {
-    const info = await stat(path);
-    const key = `${info.mtimeMs}:${info.size}`;
-    const cached = pages.get(path);
-    if (cached?.key === key) return cached;
-    const body = await readFile(path);
-    const { scripts } = inlineHashes(body.toString('utf8'));
-    const entry = { key, body, policy: { scripts } };
-    pages.set(path, entry);
-    return entry;
+  async function pagePolicy(path: string, key: string): Promise<PagePolicy> {
+    const cached = policies.get(path);
+    if (cached?.key === key) return cached.policy;
+    const { body } = await files.read(path, key, null);
+    const policy = { scripts: inlineHashes(body.toString('utf8')).scripts };
+    policies.set(path, { key, policy });
+    return policy;
   }
 
-  async function sendFile(reply: FastifyReply, path: string, hashed: boolean) {
+  async function sendFile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { path, info }: { path: string; info: Stats },
+    hashed: boolean,
+  ) {
     const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
     reply
       .type(type)
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    let body: Buffer | ReturnType<typeof createReadStream>;
+    const key = `${info.mtimeMs}:${info.size}`;
     if (type.startsWith('text/html')) {
-      const page = await readPage(path);
-      setPagePolicy(reply, publicOrigin(), page.policy);
-      body = page.body;
-    } else {
-      body = createReadStream(path);
+      setPagePolicy(reply, publicOrigin(), await pagePolicy(path, key));
     }
-    if (!COMPRESSIBLE.test(type)) return reply.send(body);
+    if (!COMPRESSIBLE.test(type) || !files.keeps(info.size)) {
+      return reply.send(createReadStream(path));
+    }
     reply.header('vary', 'accept-encoding');
-    return reply.compress(body);
+    const accepted = chooseEncoding(request.headers['accept-encoding']);
+    const { body, encoding } = await files.read(path, key, accepted);
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
   }
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const file = await resolveFile(root, urlPath);
+    const file = await resolveFile(root, realBase, urlPath);
     if (!file) return reply.callNotFound();
-    return sendFile(reply, file, isHashedPath(urlPath));
+    return sendFile(request, reply, file, isHashedPath(urlPath));
   });
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/api/')) {
       return sendJson(reply, 404, errorBody('Not found.'));
     }
     if (isClientRoute(request)) {
-      const index = await resolveFile(root, '/index.html');
-      if (index) return sendFile(reply, index, false);
+      const index = await resolveFile(root, realBase, '/index.html');
+      if (index) return sendFile(request, reply, index, false);
       return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
     }
     return notFoundText(reply);

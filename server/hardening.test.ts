@@ -262,7 +262,12 @@ describe('sign-in throttling', () => {
     });
 
   test('after the free attempts an account waits, even with the right password', async () => {
-    const throttle = { accountAttempts: 3, addressAttempts: 100, baseDelayMs: 60_000 };
+    const throttle = {
+      accountAttempts: 3,
+      addressAttempts: 100,
+      baseDelayMs: 60_000,
+      refusalDelayMs: 0,
+    };
     await withServer({ signInThrottle: throttle }, async (server) => {
       const statuses = [];
       for (let i = 0; i < 4; i++) {
@@ -280,7 +285,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a successful sign-in clears the count of its account', async () => {
-    const throttle = { accountAttempts: 3, baseDelayMs: 60_000 };
+    const throttle = { accountAttempts: 3, baseDelayMs: 60_000, refusalDelayMs: 0 };
     await withServer({ signInThrottle: throttle }, async (server) => {
       const statuses = [];
       for (const password of ['a', 'b', DEFAULT_DEMO_PASSWORD, 'c', 'd', DEFAULT_DEMO_PASSWORD]) {
@@ -291,7 +296,12 @@ describe('sign-in throttling', () => {
   });
 
   test('one address trying many accounts waits too', async () => {
-    const throttle = { accountAttempts: 100, addressAttempts: 4, baseDelayMs: 60_000 };
+    const throttle = {
+      accountAttempts: 100,
+      addressAttempts: 4,
+      baseDelayMs: 60_000,
+      refusalDelayMs: 0,
+    };
     await withServer({ signInThrottle: throttle }, async (server) => {
       const statuses = [];
       for (let i = 0; i < 5; i++) {

@@ -16,6 +16,12 @@ export interface ThrottleOptions {
   forgetAfterMs?: number;
   /** Keys kept at most; the oldest are dropped beyond it (default 10,000). */
   maxKeys?: number;
+  /**
+   * A refused attempt is answered after this pause (default 1 s, never longer than the
+   * wait), so a client that sends sign-ins as fast as it is answered slows down to a pace
+   * that leaves the server free for everyone else.
+   */
+  refusalDelayMs?: number;
   now?: () => number;
 }
 
@@ -33,7 +39,9 @@ export class AttemptCounter {
 
   constructor(
     private readonly freeAttempts: number,
-    private readonly opts: Required<Omit<ThrottleOptions, 'accountAttempts' | 'addressAttempts'>>,
+    private readonly opts: Required<
+      Omit<ThrottleOptions, 'accountAttempts' | 'addressAttempts' | 'refusalDelayMs'>
+    >,
   ) {}
 
   private entry(key: string): Entry | undefined {
@@ -91,8 +99,10 @@ export interface SignInTicket {
 export class SignInThrottle {
   private readonly accounts: AttemptCounter;
   private readonly addresses: AttemptCounter;
+  readonly refusalDelayMs: number;
 
   constructor(options: ThrottleOptions = {}) {
+    this.refusalDelayMs = options.refusalDelayMs ?? 1000;
     const shared = {
       baseDelayMs: options.baseDelayMs ?? 1000,
       maxDelayMs: options.maxDelayMs ?? 15 * 60_000,
@@ -102,6 +112,11 @@ export class SignInThrottle {
     };
     this.accounts = new AttemptCounter(options.accountAttempts ?? 5, shared);
     this.addresses = new AttemptCounter(options.addressAttempts ?? 30, shared);
+  }
+
+  /** Milliseconds `address` must wait before its next attempt (checked before the body is read). */
+  addressWaitMs(address: string): number {
+    return this.addresses.waitMs(address);
   }
 
   /**
