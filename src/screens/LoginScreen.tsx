@@ -1,5 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
@@ -24,6 +32,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController);
   const t = useT();
   const { width } = useWindowDimensions();
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
@@ -46,6 +55,10 @@ export const LoginScreen = observer(function LoginScreen() {
             fieldHint={t('login.email')}
             enabled
             obscure={false}
+            autofill="email"
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <CustomTextField
             testID="login-password"
@@ -55,6 +68,13 @@ export const LoginScreen = observer(function LoginScreen() {
             fieldHint={t('login.password')}
             enabled
             obscure={!controller.isPasswordVisible}
+            autofill="current-password"
+            returnKeyType="go"
+            inputRef={passwordField}
+            onSubmitEditing={() => {
+              // Enter does what a tap on the button would do, and nothing when it would not.
+              if (controller.isButtonEnabled) void controller.login();
+            }}
             suffixButton={
               <CustomIconButton
                 testID="login-password-visibility"
