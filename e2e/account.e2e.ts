@@ -1,9 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import {
-  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
-  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
-} from '../server/settings';
+import { DEFAULT_DEMO_EMAIL as DEMO_EMAIL } from '../server/settings';
 import type { NewInvestor } from '../server/seed';
 import { setUpE2E, signIn, waitUntil } from './harness';
 
