@@ -127,6 +127,8 @@ const _DateOfBirthField = observer(function DateOfBirthField() {
       obscure={false}
       autofill="off"
       keyboardType="number-pad"
+      returnKeyType="done"
+      onSubmitEditing={() => void controller.submit()}
       inputFormatters={formatters}
       selection={selection}
       onSelectionChange={(event) => setSelection(event.nativeEvent.selection)}
