@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
 import { Navigation } from '../navigation';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -32,6 +33,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController);
   const t = useT();
   const { width } = useWindowDimensions();
+  const logoWidth = Math.min(width / 2, Constants.formLogoMaxWidth);
   const passwordField = useRef<TextInput>(null);
 
   return (
@@ -40,7 +42,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Image
             source={logo}
-            style={{ width: width / 2, height: width / 2, alignSelf: 'center' }}
+            style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
@@ -78,7 +80,11 @@ export const LoginScreen = observer(function LoginScreen() {
             suffixButton={
               <CustomIconButton
                 testID="login-password-visibility"
-                accessibilityLabel="Show password"
+                accessibilityLabel={t(
+                  controller.isPasswordVisible
+                    ? 'accessibility.hide_password'
+                    : 'accessibility.show_password',
+                )}
                 icon={
                   <Icon
                     codePoint={controller.isPasswordVisible ? VISIBILITY_OFF : VISIBILITY}
@@ -129,7 +135,14 @@ const SignInButton = observer(function SignInButton() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.background },
-  column: { paddingHorizontal: 20, paddingBottom: 40, gap: 15 },
+  column: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    gap: 15,
+  },
   title: { textAlign: 'center', marginBottom: 10 },
   link: { textAlign: 'center' },
 });
