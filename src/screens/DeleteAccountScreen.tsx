@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeleteAccountController } from '../controllers/DeleteAccountController';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -93,11 +94,16 @@ const styles = StyleSheet.create({
     gap: 15,
     padding: 20,
   },
-  paragraph: { textAlign: 'center' },
-  bar: { paddingHorizontal: 20 },
+  paragraph: { textAlign: 'center', maxWidth: Constants.formMaxWidth },
+  bar: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+  },
   red: { backgroundColor: Colors.error },
   sheet: { flex: 1, padding: 24, gap: 16, alignItems: 'center', justifyContent: 'center' },
-  buttons: { alignSelf: 'stretch', gap: 12 },
+  buttons: { width: '100%', maxWidth: Constants.formMaxWidth, gap: 12 },
 });
 
 export default DeleteAccountScreen;

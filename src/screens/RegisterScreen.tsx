@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RegisterController } from '../controllers/RegisterController';
 import { Navigation } from '../navigation';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -28,6 +29,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   const controller = useController(RegisterController);
   const t = useT();
   const { width } = useWindowDimensions();
+  const logoWidth = Math.min(width / 2, Constants.formLogoMaxWidth);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
   const submit = () => {
@@ -40,7 +42,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Image
             source={logo}
-            style={{ width: width / 2, height: width / 2, alignSelf: 'center' }}
+            style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
@@ -127,7 +129,14 @@ const _RegisterButton = observer(function RegisterButton() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.background },
-  column: { paddingHorizontal: 20, paddingBottom: 40, gap: 15 },
+  column: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    gap: 15,
+  },
   centred: { textAlign: 'center' },
   subtitle: { marginTop: -10, marginBottom: 10 },
 });

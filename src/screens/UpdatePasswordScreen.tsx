@@ -7,6 +7,7 @@ import {
   type PasswordField,
 } from '../controllers/UpdatePasswordController';
 import type { EditableText } from '../shared/editableText';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
@@ -97,7 +98,7 @@ const _PasswordField = observer(function PasswordField({
       suffixButton={
         <CustomIconButton
           testID={`password-${row.field}-visibility`}
-          accessibilityLabel={`${t(row.label)}: ${visible ? 'hide' : 'show'}`}
+          accessibilityLabel={`${t(row.label)}, ${t(visible ? 'accessibility.hide_password' : 'accessibility.show_password')}`}
           icon={
             <Icon
               codePoint={visible ? VISIBILITY_OFF : VISIBILITY}
@@ -134,8 +135,19 @@ const _SubmitBar = observer(function SubmitBar() {
 });
 
 const styles = StyleSheet.create({
-  column: { padding: 20, gap: 15 },
-  bar: { paddingHorizontal: 20 },
+  column: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    padding: 20,
+    gap: 15,
+  },
+  bar: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+  },
 });
 
 export default UpdatePasswordScreen;

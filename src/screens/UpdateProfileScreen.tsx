@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { UpdateProfileController } from '../controllers/UpdateProfileController';
 import { GenderEnum } from '../enums/GenderEnum';
 import { caretAtEnd, DateInputFormatter, digitsOnly } from '../shared/DateInputFormatter';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -156,7 +157,13 @@ const _SubmitBar = observer(function SubmitBar() {
 });
 
 const styles = StyleSheet.create({
-  column: { padding: 20, gap: 15 },
+  column: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    padding: 20,
+    gap: 15,
+  },
   genders: { flexDirection: 'row', gap: 12 },
   gender: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   radio: {
@@ -170,7 +177,12 @@ const styles = StyleSheet.create({
   },
   radioSelected: { borderColor: Colors.sage },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.sage },
-  bar: { paddingHorizontal: 20 },
+  bar: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+  },
 });
 
 export default UpdateProfileScreen;
