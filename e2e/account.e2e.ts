@@ -338,6 +338,31 @@ describe('account deletion', () => {
     await notice(page, 'The provided credentials are incorrect.');
   });
 
+  test('by keyboard at desktop size the confirmation starts on Cancel and Escape closes it', async () => {
+    const investor = newInvestor();
+    const page = await (await desktopContext('zh-CN')).newPage();
+    await signedIn(page, investor);
+    await openSettingsRow(page, 'delete-account', '/app/settings/delete-account');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+    await page.getByTestId('delete-account-submit').focus();
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await focused()) === 'delete-account-cancel');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('delete-account-confirmation').waitFor({ state: 'detached' });
+    expect(sent('delete-account')).toEqual([]);
+
+    await page.getByTestId('delete-account-submit').focus();
+    await page.keyboard.press('Enter');
+    await waitUntil(async () => (await focused()) === 'delete-account-cancel');
+    await page.keyboard.press('Shift+Tab');
+    await expect(focused()).resolves.toBe('delete-account-confirm');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/login');
+    await notice(page, 'Your account has been deleted.');
+  });
+
   test('a refused deletion keeps the session and the language', async () => {
     const investor = newInvestor();
     const page = await env.open('/', { locale: 'zh-CN' });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeleteAccountController } from '../controllers/DeleteAccountController';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
@@ -59,6 +60,17 @@ const _Confirmation = observer(function Confirmation({
 }) {
   const t = useT();
   const busy = controller.isLoading;
+  const cancel = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // With a keyboard the focus starts on the safe choice, and Escape closes the sheet.
+    (cancel.current as unknown as HTMLElement | null)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') BottomSheetHelper.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <View style={styles.sheet} testID="delete-account-confirmation">
       <Icon codePoint={WARNING} size={40} color={Colors.error} filled />
@@ -76,6 +88,7 @@ const _Confirmation = observer(function Confirmation({
           {busy ? <CustomLoadingIndicator /> : undefined}
         </AppButton>
         <AppButton
+          buttonRef={cancel}
           testID="delete-account-cancel"
           variant="outlined"
           label={t('cancel')}
