@@ -41,6 +41,7 @@ export const LoginScreen = observer(function LoginScreen() {
       <DismissKeyboard>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Image
+            testID="login-logo"
             source={logo}
             style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
             resizeMode="contain"

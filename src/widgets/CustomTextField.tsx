@@ -170,8 +170,16 @@ export function CustomTextField({
   // A shown password on Android: the keyboard neither learns nor suggests it.
   const shownPasswordKeyboard: KeyboardTypeOptions | undefined =
     Platform.OS === 'android' && isPassword && !obscure ? 'visible-password' : undefined;
-  // Moving on to the next field keeps the keyboard open; the last field closes it.
+  // Moving on to the next field keeps the keyboard open; the last field closes it. In a
+  // browser Enter never takes the focus away: a sign-in that fails leaves it in the field.
   const keepsKeyboard = onSubmitEditing !== undefined && returnKeyType === 'next';
+  // A browser's email input trims spaces from its value and hides the caret position, so the
+  // web field stays a text input and only asks the on-screen keyboard for its email layout.
+  const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
+  const setInputMode = (node: TextInput | null) => {
+    input.current = node;
+    if (webEmail && node) (node as unknown as Element).setAttribute('inputmode', 'email');
+  };
 
   const labelStyle = {
     transform: [
@@ -197,7 +205,7 @@ export function CustomTextField({
           </AppText>
         </Animated.View>
         <AppTextInput
-          ref={input}
+          ref={setInputMode}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? fieldLabel}
           value={value}
@@ -217,11 +225,11 @@ export function CustomTextField({
           spellCheck={!verbatim}
           autoCapitalize="none"
           {...autofillProps(autofill)}
-          keyboardType={shownPasswordKeyboard ?? keyboardType ?? 'default'}
+          keyboardType={shownPasswordKeyboard ?? (webEmail ? undefined : keyboardType) ?? 'default'}
           returnKeyType={returnKeyType}
           onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
           submitBehavior={keepsKeyboard ? 'submit' : undefined}
-          blurOnSubmit={Platform.OS === 'web' && keepsKeyboard ? false : undefined}
+          blurOnSubmit={Platform.OS === 'web' ? false : undefined}
           selection={selection}
           onSelectionChange={onSelectionChange}
           cursorColor={Colors.sage}
