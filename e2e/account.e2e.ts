@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEFAULT_DEMO_EMAIL as DEMO_EMAIL } from '../server/settings';
+import { DEV_HEADER } from '../server/http';
 import type { NewInvestor } from '../server/seed';
 import { setUpE2E, signIn, waitUntil } from './harness';
 
@@ -62,7 +63,7 @@ async function openSettingsRow(page: Page, row: string, path: string) {
 /** The new account's password, from the mail the backend sent to `email`. */
 async function mailedPassword(email: string): Promise<string> {
   const response = await fetch(`${env.server.url}/demo/outbox`, {
-    headers: { accept: 'application/json' },
+    headers: { accept: 'application/json', [DEV_HEADER]: '1' },
   });
   const mail = (await response.json()) as { to: string; password: string }[];
   const message = mail.find((m) => m.to === email);
