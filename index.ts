@@ -2,14 +2,15 @@
 import { startUp } from './src/startUp';
 
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
+import { preloadScreens } from './src/getPages';
 import type { StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
+import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
 
-// The launch screen stays up until the first route is chosen.
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The launch screen stays up until the first screen is drawn.
+holdLaunchScreen();
 
 function Root() {
   const [ready, setReady] = useState<StartUp | null>(null);
@@ -17,7 +18,10 @@ function Root() {
     void startUp.then(setReady);
   }, []);
   useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+    if (!ready) return;
+    // A screen behind the sign-in draws once its script is there (or has failed to come).
+    const screens = ready.initialRoute === '/app/login' ? Promise.resolve() : preloadScreens();
+    void screens.catch(() => undefined).then(hideLaunchScreen);
   }, [ready]);
   return ready ? createElement(OrvellaApp, ready) : null;
 }

@@ -12,7 +12,7 @@ const FACES: Record<string, string> = {
   [IconFamilies.outlined]: 'MaterialSymbolsOutlined.woff2',
 };
 
-/** The faces the login screen draws: the only ones the first screen waits for. */
+/** The faces the login screen draws: the only ones the first screen waits for (the page preloads the same files). */
 export const FIRST_SCREEN_FACES: readonly string[] = [
   FontFamilies[400],
   FontFamilies[500],
