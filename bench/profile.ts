@@ -31,6 +31,7 @@ interface CpuProfile {
 
 /** Page-clock moments read from the page's timings (plain script: runs in the page). */
 const MARKS = `(() => {
+  const LOGIN_FACES = /(Urbanist_(400Regular|500Medium|600SemiBold)|MaterialSymbolsRounded)\\.[^/]*$/;
   const entries = performance.getEntriesByType('resource');
   const last = (test) => {
     const found = entries.filter((e) => test(new URL(e.name).pathname));
@@ -41,7 +42,8 @@ const MARKS = `(() => {
   return [
     ['page received', nav ? nav.responseEnd : null],
     ['first script received', last((p) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(p))],
-    ['fonts received', last((p) => /\\.(woff2?|ttf)$/.test(p))],
+    ['login screen faces received', last((p) => LOGIN_FACES.test(p))],
+    ['all faces received', last((p) => /\\.(woff2?|ttf)$/.test(p))],
     ['session check answered', last((p) => p.endsWith('/v1/auth/details'))],
     ['first contentful paint', paint ? paint.startTime : null],
   ];
@@ -78,7 +80,12 @@ export function coldStartProfile(webRoot: string, throttle: number): Promise<Col
   return withBackendAndChromium(
     webRoot,
     async (server, browser) => {
-      const context = await browser.newContext({ ...phoneContextOptions(), deviceScaleFactor: 1 });
+      // The probe is a text Playwright evaluates in the page: past the page's script policy.
+      const context = await browser.newContext({
+        ...phoneContextOptions(),
+        deviceScaleFactor: 1,
+        bypassCSP: true,
+      });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });

@@ -42,9 +42,11 @@ export function coldStartMs(webRoot: string, throttle: number, runs = RUNS): Pro
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         // Scale 1, not the phone's 2.625: the scale these figures have always been taken at.
+        // The probe is a text Playwright evaluates in the page: past the page's script policy.
         const context = await browser.newContext({
           ...phoneContextOptions(),
           deviceScaleFactor: 1,
+          bypassCSP: true,
         });
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
