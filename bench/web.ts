@@ -83,7 +83,8 @@ export async function withBackendAndChromium<T>(
 /**
  * Page-clock time at which the login screen answers input: both fields take the text typed
  * into them (an input event, as a keyboard sends) and the Sign In button turns enabled in
- * response. The bare app has no form: its time is that of its text on screen.
+ * response, checked at once (a typed key is handled within its event) and then at every
+ * frame. The bare app has no form: its time is that of its text on screen.
  */
 export const INTERACTIVE_LOGIN = `(() => {
   const q = (id) => document.querySelector('[data-testid="' + id + '"]');
@@ -100,7 +101,6 @@ export const INTERACTIVE_LOGIN = `(() => {
       field.dispatchEvent(new Event('input', { bubbles: true }));
     }
     window.__typed = true;
-    return false;
   }
   return button.getAttribute('aria-disabled') === 'true' ? false : performance.now();
 })()`;
