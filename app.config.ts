@@ -5,6 +5,17 @@ import type { ExpoConfig } from 'expo/config';
 const version = '1.0.0';
 const buildNumber = 1;
 
+// The backend this build talks to, e.g. "https://backend.example.com/api/user", read from
+// ORVELLA_API_BASE_URL each time the config is evaluated (every build, every export). Unset,
+// the web build talks to the server that serves it and a development phone build to the local
+// backend; a release phone build refuses to build (metro.config.js).
+if (process.env.EXPO_PUBLIC_API_BASE_URL) {
+  throw new Error(
+    'EXPO_PUBLIC_API_BASE_URL is no longer read: set ORVELLA_API_BASE_URL to the backend address instead.',
+  );
+}
+const apiBaseUrl = process.env.ORVELLA_API_BASE_URL?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: 'KA-RIN',
   slug: 'orvella',
@@ -43,6 +54,7 @@ const config: ExpoConfig = {
   extra: {
     version,
     buildNumber: String(buildNumber),
+    apiBaseUrl,
   },
 };
 
