@@ -27,14 +27,19 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.orvella.investor',
     buildNumber: String(buildNumber),
-    infoPlist: {
-      NFCReaderUsageDescription: 'Reads the NFC tag fixed to a tree.',
-    },
   },
   android: {
     package: 'com.orvella.investor',
     versionCode: buildNumber,
-    permissions: ['android.permission.NFC'],
+    permissions: ['android.permission.INTERNET', 'android.permission.NFC'],
+    // The template's extras, which the app does not use: files are saved in the app's own
+    // folders, which need no storage permission.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -43,7 +48,16 @@ const config: ExpoConfig = {
     backgroundColor: '#F7F5F2',
   },
   plugins: [
-    'expo-secure-store',
+    // Keeps the token store out of Android's cloud backups and device transfers; no Face ID.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // Release builds speak https only (debug builds keep cleartext for the local backend).
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Tag reading: the NFC permission, and on iOS the tag-session entitlement and its reason.
+    [
+      'react-native-nfc-manager',
+      { nfcPermission: 'Reads the NFC tag fixed to a tree.', includeNdefEntitlement: false },
+    ],
+    './plugins/withOptionalNfcFeature',
     'expo-localization',
     'expo-font',
     [

@@ -30,7 +30,7 @@ export interface WebBuildOptions {
   /** The backend address the build talks to; null for the server that serves the page. */
   apiBaseUrl: string | null;
   /** Extra environment for the export (a private TMPDIR, for one). */
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string>;
   /** Extra `expo export` arguments. */
   args?: readonly string[];
   stdio?: 'inherit' | 'ignore' | 'pipe';
