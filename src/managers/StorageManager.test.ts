@@ -115,11 +115,23 @@ describe('with controllable stores', () => {
     expect(StorageManager.read('token_type')).toBe('Bearer');
   });
 
-  test('an unreadable credential store opens without a token', async () => {
+  test('an unreadable credential store: the fault reaches the caller, the store opens without a token', async () => {
+    secure.token = 'left-over';
     secure.getToken = () => Promise.reject(new Error('keystore unavailable'));
     plain.values.set('language', 'english');
-    await StorageManager.open();
+    await expect(StorageManager.open()).rejects.toThrow('keystore unavailable');
     expect(StorageManager.read('token')).toBeNull();
     expect(StorageManager.read('language')).toBe('english');
+    await StorageManager.write('language', 'chinese');
+    expect(plain.values.get('language')).toBe('chinese');
+  });
+
+  test('an unreadable plain store: the fault reaches the caller, the store opens empty and the token is not read', async () => {
+    secure.token = 'left-over';
+    const getToken = jest.spyOn(secure, 'getToken');
+    plain.multiGet = () => Promise.reject(new Error('storage refused'));
+    await expect(StorageManager.open()).rejects.toThrow('storage refused');
+    expect(StorageManager.read('token')).toBeNull();
+    expect(getToken).not.toHaveBeenCalled();
   });
 });

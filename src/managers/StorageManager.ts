@@ -34,21 +34,24 @@ export class StorageManager {
     StorageManager.values = null;
   }
 
-  /** Loads the stored keys into memory; every other operation needs it to have completed. */
+  /**
+   * Loads the stored keys into memory; every other operation needs it to have completed. A store
+   * that cannot be read rejects with its fault, and the store is open all the same with what
+   * could be read: nothing when the plain store fails (no token is read then, so no session is
+   * assumed), the plain keys without a token when only the token cannot be read.
+   */
   static async open(): Promise<void> {
     const values = new Map<StorageKey, string>();
-    const pairs = await StorageManager.plain.multiGet(PLAIN_KEYS);
-    for (const [key, value] of pairs) {
-      if (value !== null) values.set(key as StorageKey, value);
-    }
-    let token: string | null = null;
     try {
-      token = await StorageManager.secure.getToken();
-    } catch {
-      // An unreadable credential store (for instance after a device restore) means no session.
+      const pairs = await StorageManager.plain.multiGet(PLAIN_KEYS);
+      for (const [key, value] of pairs) {
+        if (value !== null) values.set(key as StorageKey, value);
+      }
+      const token = await StorageManager.secure.getToken();
+      if (token !== null) values.set('token', token);
+    } finally {
+      StorageManager.values = values;
     }
-    if (token !== null) values.set('token', token);
-    StorageManager.values = values;
   }
 
   /** The stored value, or null when the key is not stored. Every stored value is a text. */
