@@ -17,10 +17,13 @@ interface Faults {
   languageWrite?: boolean;
 }
 
-/** Stores holding a token and nothing else, failing where asked. */
+/** Stores holding this install's token and nothing else, failing where asked. */
 function stores({ plainRead, tokenRead, languageWrite }: Faults): [PlainStore, SecureTokenStore] {
   const plain: PlainStore = {
-    multiGet: plainRead ? refused : async (keys) => keys.map((k) => [k, null] as const),
+    // The install marker is there: the token is this install's.
+    multiGet: plainRead
+      ? refused
+      : async (keys) => keys.map((k) => [k, k === 'installed' ? 'yes' : null] as const),
     setItem: languageWrite ? refused : async () => undefined,
     clear: async () => undefined,
   };

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { secureTokenStore, type SecureTokenStore } from '../platform/secureTokenStore';
 import { StorageManager, type PlainStore } from './StorageManager';
@@ -54,6 +55,42 @@ describe('with the platform stores', () => {
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(plain)).not.toContain('secret-token');
     expect(await secureTokenStore.getToken()).toBe('secret-token');
+  });
+
+  /** The fake keychain's entries (see jest.setup.ts): value and accessibility by key. */
+  const keychain = (SecureStore as unknown as { __store: Map<string, { accessible: number }> })
+    .__store;
+
+  test.each([
+    ['a reinstall: the app data is gone, the keychain is not', true, null],
+    ['a restart of the same install', false, 'secret-token'],
+  ])('%s', async (_, reinstalled, token) => {
+    await StorageManager.open();
+    await StorageManager.write('token', 'secret-token');
+    if (reinstalled) await AsyncStorage.clear();
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBe(token);
+    expect(await secureTokenStore.getToken()).toBe(token);
+  });
+
+  test('a sign-in after a sign-out survives a restart', async () => {
+    await StorageManager.open();
+    await StorageManager.write('token', 'first');
+    await StorageManager.erase();
+    await StorageManager.write('token', 'second');
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBe('second');
+  });
+
+  test('the token stays on this device and only while it is unlocked, also when overwritten', async () => {
+    keychain.clear();
+    // An entry made before, with the keychain's default accessibility.
+    await SecureStore.setItemAsync('orvella.token', 'older');
+    await StorageManager.open();
+    await StorageManager.write('token', 'secret-token');
+    expect([...keychain.values()].map((entry) => entry.accessible)).toEqual([
+      SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    ]);
   });
 
   test('erase removes every key, "language" included', async () => {

@@ -5,7 +5,9 @@
  * follows an erase can never be wiped by that erase finishing late.
  *
  * "token" is a credential and lives in the secure token store (encrypted at rest); the other
- * keys are ordinary values in AsyncStorage.
+ * keys are ordinary values in AsyncStorage. Every token is written together with an install
+ * marker in AsyncStorage: the iOS keychain outlives the app, so a token found without the
+ * marker was left by an earlier install and is forgotten.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -14,6 +16,9 @@ import { secureTokenStore, type SecureTokenStore } from '../platform/secureToken
 export type StorageKey = 'token' | 'token_type' | 'expires_at' | 'language';
 
 const PLAIN_KEYS: readonly StorageKey[] = ['token_type', 'expires_at', 'language'];
+
+/** Present in the plain store once this install has stored a token; removed by `erase`. */
+const INSTALL_MARKER = 'installed';
 
 export interface PlainStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
@@ -43,12 +48,17 @@ export class StorageManager {
   static async open(): Promise<void> {
     const values = new Map<StorageKey, string>();
     try {
-      const pairs = await StorageManager.plain.multiGet(PLAIN_KEYS);
+      const pairs = await StorageManager.plain.multiGet([...PLAIN_KEYS, INSTALL_MARKER]);
+      let installed = false;
       for (const [key, value] of pairs) {
-        if (value !== null) values.set(key as StorageKey, value);
+        if (value === null) continue;
+        if (key === INSTALL_MARKER) installed = true;
+        else values.set(key as StorageKey, value);
       }
       const token = await StorageManager.secure.getToken();
-      if (token !== null) values.set('token', token);
+      // Left in the keychain by an earlier install of the app: not this install's session.
+      if (token !== null && !installed) await StorageManager.secure.deleteToken();
+      else if (token !== null) values.set('token', token);
     } finally {
       StorageManager.values = values;
     }
@@ -71,8 +81,12 @@ export class StorageManager {
     values.set(key, value);
     return StorageManager.enqueue(async () => {
       try {
-        if (key === 'token') await StorageManager.secure.setToken(value);
-        else await StorageManager.plain.setItem(key, value);
+        if (key === 'token') {
+          await StorageManager.plain.setItem(INSTALL_MARKER, 'yes');
+          await StorageManager.secure.setToken(value);
+        } else {
+          await StorageManager.plain.setItem(key, value);
+        }
       } catch (error) {
         if (values === StorageManager.values && values.get(key) === value) {
           if (had) values.set(key, previous as string);
