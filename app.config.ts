@@ -46,6 +46,7 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'KA-RIN',
     backgroundColor: '#F7F5F2',
+    favicon: './assets/images/logo_primary.png',
   },
   plugins: [
     // Keeps the token store out of Android's cloud backups and device transfers; no Face ID.

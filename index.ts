@@ -1,16 +1,17 @@
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
 import { LanguageEnum } from './src/enums/LanguageEnum';
+import { preloadScreens } from './src/getPages';
 import { SnackBarHelper } from './src/helpers/SnackBarHelper';
 import { main, type StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
+import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
 import { describeFault } from './src/shared/fault';
 import { loadFonts } from './src/shared/fonts';
 
-// The launch screen stays up until the first route is chosen.
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The launch screen stays up until the first screen is drawn.
+holdLaunchScreen();
 
 // Whatever goes wrong, the launch screen gives way to the login screen with the fault shown.
 const signedOut = (error: unknown): StartUp => ({
@@ -29,9 +30,15 @@ function Root() {
   }, []);
   useEffect(() => {
     if (!ready) return;
-    void SplashScreen.hideAsync().catch(() => undefined);
-    // After the app's own effects, so the notice host is listening.
-    if (ready.fault) SnackBarHelper.showError(ready.fault);
+    // A screen behind the sign-in draws once its script is there (or has failed to come).
+    const screens = ready.initialRoute === '/app/login' ? Promise.resolve() : preloadScreens();
+    void screens
+      .catch(() => undefined)
+      .then(() => {
+        hideLaunchScreen();
+        // A fault met on the way, once the screen shows (the notice host is listening by now).
+        if (ready.fault) SnackBarHelper.showError(ready.fault);
+      });
   }, [ready]);
   return ready ? createElement(OrvellaApp, ready) : null;
 }

@@ -3,15 +3,33 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-import { launchChromium, phoneContextOptions } from './chromium';
+import { desktopContextOptions, launchChromium, phoneContextOptions } from './chromium';
+
+/**
+ * The browser profiles: a phone held upright (412×915, touch), the same phone on its side
+ * (915×412) and a desktop window (1280×800, mouse and keyboard, no touch).
+ */
+export type Profile = 'phone' | 'landscape' | 'desktop';
+
+export interface ContextOptions {
+  locale?: string;
+  /** The phone profile unless given. */
+  profile?: Profile;
+}
+
+function contextOptions(baseURL: string, { locale = 'en-US', profile = 'phone' }: ContextOptions) {
+  if (profile === 'desktop') return desktopContextOptions(baseURL, locale);
+  const phone = phoneContextOptions(baseURL, locale);
+  return profile === 'landscape' ? { ...phone, viewport: { width: 915, height: 412 } } : phone;
+}
 
 export interface E2E {
   server: RunningServer;
   browser: Browser;
-  /** A fresh phone-sized browser profile (412×915, touch) with its own storage. */
-  newContext(options?: { locale?: string }): Promise<BrowserContext>;
+  /** A fresh browser profile (the phone unless told) with its own storage. */
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context, opened at `path` of the app. */
-  open(path?: string, options?: { locale?: string }): Promise<Page>;
+  open(path?: string, options?: ContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -25,10 +43,8 @@ export async function startE2E(): Promise<E2E> {
   });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
-  const newContext = async (options: { locale?: string } = {}) => {
-    const context = await browser.newContext(
-      phoneContextOptions(server.url, options.locale ?? 'en-US'),
-    );
+  const newContext = async (options: ContextOptions = {}) => {
+    const context = await browser.newContext(contextOptions(server.url, options));
     contexts.push(context);
     return context;
   };
