@@ -91,7 +91,7 @@ async function main(): Promise<void> {
       outDir: join(work, build.name),
       apiBaseUrl: build.apiBaseUrl,
       env: { TMPDIR: cache },
-      stdio: 'ignore',
+      stdio: 'pipe',
     });
   }
 
@@ -114,6 +114,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // A failed export carries its output.
+  const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+  if (stdout || stderr) console.error(`${stdout ?? ''}${stderr ?? ''}`);
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
