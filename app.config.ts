@@ -9,9 +9,12 @@ const buildNumber = 1;
 // ORVELLA_API_BASE_URL each time the config is evaluated (every build, every export). Unset,
 // the web build talks to the server that serves it and a development phone build to the local
 // backend; a release phone build refuses to build (metro.config.js).
-if (process.env.EXPO_PUBLIC_API_BASE_URL) {
+// (The old name is looked up by a variable: a literal process.env.EXPO_PUBLIC_… is rewritten
+// by the app's Babel preset, and test files that read this config would then fail to load.)
+const OLD_NAME = 'EXPO_PUBLIC_API_BASE_URL';
+if (process.env[OLD_NAME]) {
   throw new Error(
-    'EXPO_PUBLIC_API_BASE_URL is no longer read: set ORVELLA_API_BASE_URL to the backend address instead.',
+    `${OLD_NAME} is no longer read: set ORVELLA_API_BASE_URL to the backend address instead.`,
   );
 }
 const apiBaseUrl = process.env.ORVELLA_API_BASE_URL?.trim() || undefined;
