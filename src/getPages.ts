@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import {
+  CertificationBinding,
   HomeBinding,
   LanguageBinding,
   LoginBinding,
@@ -99,6 +100,11 @@ export const GetPages = {
       path: '/app/tree/medias',
       screen: signedInScreen('MediaScreen'),
       binding: new MediaBinding(),
+    },
+    {
+      path: '/app/tree/certification',
+      screen: signedInScreen('CertificationScreen'),
+      binding: new CertificationBinding(),
     },
   ] as readonly RouteEntry[],
 };

@@ -7,3 +7,4 @@ export { default as LanguageScreen } from './LanguageScreen';
 export { default as TreeListingScreen } from './TreeListingScreen';
 export { default as TreeDetailsScreen } from './TreeDetailsScreen';
 export { default as MediaScreen } from './MediaScreen';
+export { default as CertificationScreen } from './CertificationScreen';

@@ -110,6 +110,9 @@ export const enTranslations = {
   'certification.download_success':
     'Certificate has been generated successfully. Click here to view your certificate.',
   'certification.download_failed': 'Download failed: ',
+  'certification.download': 'Download certificate',
+  'certification.loading': 'Loading the certificate…',
+  'certification.load_failed': 'The certificate could not be loaded.',
 } as const;
 
 export type TranslationKey = keyof typeof enTranslations;

@@ -108,4 +108,7 @@ export const zhTranslations: TranslationTable = {
   'certification.title': '树木证书',
   'certification.download_success': '证书已成功生成。点击此处查看您的证书。',
   'certification.download_failed': '下载失败：',
+  'certification.download': '下载证书',
+  'certification.loading': '正在加载证书…',
+  'certification.load_failed': '无法加载证书。',
 };
