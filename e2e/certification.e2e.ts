@@ -26,11 +26,28 @@ const certificatePath = () => new URL(tree.certification!).pathname;
 const certificateBytes = async () =>
   Buffer.from(await (await fetch(tree.certification!)).arrayBuffer());
 
+/** The app's scripts the page has loaded so far, each with its text. */
+async function loadedScripts(page: Page): Promise<Record<string, string>> {
+  // A text, so the test's compiler leaves the code run in the page as it is.
+  return page.evaluate(`(async () => {
+    const names = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.startsWith('/_expo/static/js/'));
+    const texts = await Promise.all(names.map((name) => fetch(name).then((r) => r.text())));
+    return Object.fromEntries(names.map((name, i) => [new URL(name).pathname, texts[i]]));
+  })()`);
+}
+
+/** Whether a script holds pdf.js. */
+const holdsPdfJs = (text: string) => text.includes('GlobalWorkerOptions');
+
 /** Signs in and opens the certificate of `tree` from its details' certified box. */
 async function openCertificate(locale?: string) {
   const session = await signedIn(locale);
   const { page } = session;
   await openFromListing(page, tree.tree_id);
+  const scriptsBefore = await loadedScripts(page);
   const box = page.getByTestId('certification-box');
   await box.scrollIntoViewIfNeeded();
   await box.click();
@@ -38,7 +55,7 @@ async function openCertificate(locale?: string) {
   await page.getByTestId('certification-screen').waitFor();
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
-  return { ...session, downloads };
+  return { ...session, downloads, scriptsBefore };
 }
 
 const noticeShown = (page: Page, text: string) =>
@@ -70,8 +87,15 @@ const inkIn = (page: Page, fromTop: number, toTop: number) =>
 
 describe('the certificate', () => {
   test('opens from the certified box and draws the first page of the PDF', async () => {
-    const { page, errors } = await openCertificate();
+    const { page, errors, scriptsBefore } = await openCertificate();
     await page.locator('[data-testid="pdf-page"] canvas').waitFor();
+    // pdf.js is in a script of its own, loaded only now: neither the first script nor that of
+    // the signed-in screens holds it.
+    expect(Object.keys(scriptsBefore).length).toBeGreaterThanOrEqual(2);
+    expect(Object.values(scriptsBefore).filter(holdsPdfJs)).toEqual([]);
+    const scriptsNow = await loadedScripts(page);
+    const added = Object.keys(scriptsNow).filter((name) => !(name in scriptsBefore));
+    expect(added.filter((name) => holdsPdfJs(scriptsNow[name])).length).toBe(1);
     await waitUntil(async () => (await inkIn(page, 0.1, 0.16)) > 0.02, 8000);
     // The title's band has ink; the empty space between the table and the footer has none.
     expect(await inkIn(page, 0.1, 0.16)).toBeGreaterThan(0.02);
