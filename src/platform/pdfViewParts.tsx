@@ -1,4 +1,11 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
@@ -37,10 +44,32 @@ export function PdfFailed() {
   );
 }
 
+/** Height of the page indicator. */
+export const SCROLL_HEAD_HEIGHT = 28;
+
+export interface PdfScrollHeadProps {
+  page: number;
+  count: number;
+  /** Its place along the edge. */
+  style?: StyleProp<ViewStyle>;
+  /** Dragging it scrolls the document, where the viewer supports that. */
+  drag?: PdfScrollHeadDrag;
+}
+
+export type PdfScrollHeadDrag = Pick<
+  ViewProps,
+  'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'
+>;
+
 /** The page indicator at the viewer's edge: the page in view and the number of pages. */
-export function PdfScrollHead({ page, count }: { page: number; count: number }) {
+export function PdfScrollHead({ page, count, style, drag }: PdfScrollHeadProps) {
   return (
-    <View testID="pdf-scroll-head" pointerEvents="none" style={styles.head}>
+    <View
+      testID="pdf-scroll-head"
+      pointerEvents={drag ? 'auto' : 'none'}
+      style={[styles.head, drag && styles.draggable, style]}
+      {...drag}
+    >
       <AppText size={12} weight={600} color={Colors.surface}>
         {`${page} / ${count}`}
       </AppText>
@@ -49,6 +78,8 @@ export function PdfScrollHead({ page, count }: { page: number; count: number }) 
 }
 
 const styles = StyleSheet.create({
+  // The browser leaves a drag on it to the page instead of scrolling.
+  draggable: { touchAction: 'none', cursor: 'grab' } as unknown as ViewStyle,
   state: {
     position: 'absolute',
     top: 0,
@@ -65,8 +96,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 12,
     right: 0,
+    height: SCROLL_HEAD_HEIGHT,
+    justifyContent: 'center',
     paddingHorizontal: 10,
-    paddingVertical: 6,
     borderTopLeftRadius: 15,
     borderBottomLeftRadius: 15,
     backgroundColor: Colors.accent,
