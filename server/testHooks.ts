@@ -32,9 +32,11 @@
 // answers {"token"}), POST /__test/certification ({"tree_id", "certification"}: the tree's
 // certificate address is that text from now on, any text at all; null gives the tree its
 // own address back) and POST /__test/reset (re-seed; also clears rules and the record).
+// They answer only callers on this machine that address it by a loopback name and send the
+// header "x-orvella-dev: 1" (see `isDevRequest`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, errorBody, sendJson, type FormField } from './http';
+import { ApiError, devOnly, errorBody, sendJson, type FormField } from './http';
 import type { NewInvestor } from './seed';
 
 export interface HookRule {
@@ -251,7 +253,12 @@ function investorFrom(body: unknown): NewInvestor {
 }
 
 /** The /__test routes that drive `hooks` over HTTP (for browser tests). */
-export function registerHookRoutes(app: FastifyInstance, hooks: HookState): void {
+export function registerHookRoutes(root: FastifyInstance, hooks: HookState): void {
+  root.register(async (app) => hookRoutes(app, hooks));
+}
+
+function hookRoutes(app: FastifyInstance, hooks: HookState): void {
+  app.addHook('onRequest', devOnly);
   const ok = (reply: FastifyReply, body: unknown = { ok: true }) => sendJson(reply, 200, body);
   app.post('/__test/hooks', async (request, reply) => {
     hooks.set(request.body as HookRule);

@@ -4,6 +4,7 @@ import { HomeController } from './controllers/HomeController';
 import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
 import { MediaController } from './controllers/MediaController';
+import { NfcController } from './controllers/NfcController';
 import { SettingsController } from './controllers/SettingsController';
 import { TreeDetailsController } from './controllers/TreeDetailsController';
 import { TreeListingController } from './controllers/TreeListingController';
@@ -27,6 +28,12 @@ export class HomeBinding implements Binding {
   dependencies(put: Put): void {
     put(AppRefreshController, new AppRefreshController());
     put(HomeController, new HomeController());
+  }
+}
+
+export class NfcBinding implements Binding {
+  dependencies(put: Put): void {
+    put(NfcController, new NfcController());
   }
 }
 

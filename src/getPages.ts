@@ -6,6 +6,7 @@ import {
   LanguageBinding,
   LoginBinding,
   MediaBinding,
+  NfcBinding,
   SettingsBinding,
   TreeDetailsBinding,
   TreeListingBinding,
@@ -75,6 +76,11 @@ export const GetPages = {
       path: '/app/home',
       screen: signedInScreen('HomeScreen'),
       binding: new HomeBinding(),
+    },
+    {
+      path: '/app/nfc',
+      screen: signedInScreen('NfcScreen'),
+      binding: new NfcBinding(),
     },
     {
       path: '/app/settings',

@@ -51,7 +51,7 @@ function fakeService(answers: Partial<Answers> = {}): jest.Mocked<HomeAccountSer
   };
 }
 
-const noNfc: NfcReader = { isAvailable: async () => false };
+const noNfc: Pick<NfcReader, 'isAvailable'> = { isAvailable: async () => false };
 const noHook: ProfileReloaderHook = () => () => undefined;
 
 let showError: jest.SpyInstance;

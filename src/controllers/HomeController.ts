@@ -38,7 +38,7 @@ export class HomeController extends Controller {
 
   constructor(
     private readonly authService: HomeAccountService = AuthService.instance,
-    private readonly nfc: NfcReader = nfcReader,
+    private readonly nfc: Pick<NfcReader, 'isAvailable'> = nfcReader,
     private readonly setProfileReloader: ProfileReloaderHook = AuthService.setProfileReloader,
   ) {
     super();

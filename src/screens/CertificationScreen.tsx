@@ -28,7 +28,7 @@ const CertificationScreen = observer(function CertificationScreen() {
         <CustomIconButton
           key="download"
           testID="certification-download"
-          accessibilityLabel={t('certification.download')}
+          accessibilityLabel={t('accessibility.download')}
           iconSize={20}
           backgroundColor={Colors.sage}
           icon={<Icon codePoint={DOWNLOAD_ICON} color={Colors.surface} />}

@@ -2,6 +2,7 @@
 // after the first page is up (several separate scripts would share a common part that the
 // browser has to load before the login screen).
 export { default as HomeScreen } from './HomeScreen';
+export { default as NfcScreen } from './NfcScreen';
 export { default as SettingsScreen } from './SettingsScreen';
 export { default as LanguageScreen } from './LanguageScreen';
 export { default as TreeListingScreen } from './TreeListingScreen';
