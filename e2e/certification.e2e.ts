@@ -106,6 +106,16 @@ describe('the certificate', () => {
 
   test('the download saves the backend file under its name; tapping the notice opens it', async () => {
     const { page, context, downloads, errors } = await openCertificate();
+    await page.evaluate(`(() => {
+      const blobs = new Map();
+      window.__blobs = blobs;
+      const make = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object) => {
+        const url = make(object);
+        blobs.set(url, object);
+        return url;
+      };
+    })()`);
     await page.getByTestId('certification-download').click();
     await noticeShown(page, SUCCESS);
     await waitUntil(() => downloads.length === 1);
@@ -116,15 +126,16 @@ describe('the certificate', () => {
     const opening = context.waitForEvent('page');
     await page.getByTestId('notice-message').filter({ hasText: SUCCESS }).click();
     const tab = await opening;
-    expect(tab.url()).toMatch(/^blob:/);
-    // The tab shows the very bytes that were saved. (A text, so the test's compiler leaves
-    // the code run in the page as it is.)
-    const shown = await page.evaluate<number[]>(
-      `fetch(${JSON.stringify(tab.url())})
-        .then((response) => response.arrayBuffer())
-        .then((buffer) => Array.from(new Uint8Array(buffer)))`,
+    // The tab shows the very document that was saved: the blob the download was made from.
+    // (Texts, so the test's compiler leaves the code run in the page as it is.)
+    const shown = await page.evaluate<number[] | null>(
+      `(() => {
+        const blob = window.__blobs.get(${JSON.stringify(tab.url())});
+        return blob ? blob.arrayBuffer().then((b) => Array.from(new Uint8Array(b))) : null;
+      })()`,
     );
-    expect(Buffer.from(shown).equals(saved)).toBe(true);
+    expect(shown).not.toBeNull();
+    expect(Buffer.from(shown!).equals(saved)).toBe(true);
     expect(errors).toEqual([]);
   });
 
