@@ -1,13 +1,17 @@
 import { AppRefreshController } from './controllers/AppRefreshController';
 import { CertificationController } from './controllers/CertificationController';
+import { DeleteAccountController } from './controllers/DeleteAccountController';
 import { HomeController } from './controllers/HomeController';
 import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
 import { MediaController } from './controllers/MediaController';
 import { NfcController } from './controllers/NfcController';
+import { RegisterController } from './controllers/RegisterController';
 import { SettingsController } from './controllers/SettingsController';
 import { TreeDetailsController } from './controllers/TreeDetailsController';
 import { TreeListingController } from './controllers/TreeListingController';
+import { UpdatePasswordController } from './controllers/UpdatePasswordController';
+import { UpdateProfileController } from './controllers/UpdateProfileController';
 import type { Class } from './registry';
 
 /** Registers a route's controller under its class, tied to the route being entered. */
@@ -21,6 +25,18 @@ export interface Binding {
 export class LoginBinding implements Binding {
   dependencies(put: Put): void {
     put(LoginController, new LoginController());
+  }
+}
+
+export class RegisterBinding implements Binding {
+  dependencies(put: Put): void {
+    put(RegisterController, new RegisterController());
+  }
+}
+
+export class DeleteAccountBinding implements Binding {
+  dependencies(put: Put): void {
+    put(DeleteAccountController, new DeleteAccountController());
   }
 }
 
@@ -70,5 +86,17 @@ export class MediaBinding implements Binding {
 export class CertificationBinding implements Binding {
   dependencies(put: Put): void {
     put(CertificationController, new CertificationController());
+  }
+}
+
+export class UpdateProfileBinding implements Binding {
+  dependencies(put: Put): void {
+    put(UpdateProfileController, new UpdateProfileController());
+  }
+}
+
+export class UpdatePasswordBinding implements Binding {
+  dependencies(put: Put): void {
+    put(UpdatePasswordController, new UpdatePasswordController());
   }
 }

@@ -2,14 +2,18 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import {
   CertificationBinding,
+  DeleteAccountBinding,
   HomeBinding,
   LanguageBinding,
   LoginBinding,
   MediaBinding,
   NfcBinding,
+  RegisterBinding,
   SettingsBinding,
   TreeDetailsBinding,
   TreeListingBinding,
+  UpdatePasswordBinding,
+  UpdateProfileBinding,
   type Binding,
 } from './binding';
 import { LoginScreen } from './screens/LoginScreen';
@@ -73,6 +77,16 @@ export const GetPages = {
   pages: [
     { path: '/app/login', screen: LoginScreen, binding: new LoginBinding() },
     {
+      path: '/app/register',
+      screen: signedInScreen('RegisterScreen'),
+      binding: new RegisterBinding(),
+    },
+    {
+      path: '/app/settings/delete-account',
+      screen: signedInScreen('DeleteAccountScreen'),
+      binding: new DeleteAccountBinding(),
+    },
+    {
       path: '/app/home',
       screen: signedInScreen('HomeScreen'),
       binding: new HomeBinding(),
@@ -111,6 +125,16 @@ export const GetPages = {
       path: '/app/tree/certification',
       screen: signedInScreen('CertificationScreen'),
       binding: new CertificationBinding(),
+    },
+    {
+      path: '/app/settings/update-profile',
+      screen: signedInScreen('UpdateProfileScreen'),
+      binding: new UpdateProfileBinding(),
+    },
+    {
+      path: '/app/settings/update-password',
+      screen: signedInScreen('UpdatePasswordScreen'),
+      binding: new UpdatePasswordBinding(),
     },
   ] as readonly RouteEntry[],
 };

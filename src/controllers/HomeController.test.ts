@@ -227,4 +227,13 @@ describe('checkNfcAvailability', () => {
       expect(showStandard).toHaveBeenCalledWith('NFC is not available.');
     }
   });
+
+  test('an app without the scan screen says so in an error notice', async () => {
+    jest.mocked(Navigation.push).mockImplementationOnce((path) => {
+      throw new Error(`There is no screen at "${path}".`);
+    });
+    const controller = new HomeController(fakeService(), { isAvailable: async () => true }, noHook);
+    await expect(controller.checkNfcAvailability()).resolves.toBeUndefined();
+    expect(showError).toHaveBeenCalledWith('There is no screen at "/app/nfc".');
+  });
 });
