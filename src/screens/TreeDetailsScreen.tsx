@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing as RNEasing,
@@ -11,6 +11,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
 } from 'react-native';
 import { Easing, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
@@ -43,6 +44,8 @@ const MOVE_MS = 200;
 const moveEasing = Easing.bezier(0.4, 0, 0.2, 1);
 const ARROW_BACK = 0xe5c4;
 const BACK_LEFT = 10;
+/** Travel of a press beyond which it is a drag. */
+const TAP_SLOP = 10;
 const BACK_SIZE = 36;
 /** Width over height of the logo asset. */
 const LOGO_ASPECT = 1;
@@ -228,6 +231,19 @@ interface PhotoPageProps {
 const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: PhotoPageProps) {
   const t = useT();
   const [inView, setInView] = useState(false);
+  // Where the press went down. A mouse drag across the photos ends in a click (a finger's
+  // swipe does not): a press that travelled is the drag, not a tap on the photo.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const onPressIn = (event: GestureResponderEvent) => {
+    pressedAt.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  const onTap = (event: GestureResponderEvent) => {
+    const start = pressedAt.current;
+    pressedAt.current = null;
+    const { pageX, pageY } = event.nativeEvent;
+    if (start && Math.hypot(pageX - start.x, pageY - start.y) > TAP_SLOP) return;
+    onPress();
+  };
   useAnimatedReaction(
     () => Math.abs(position.value) < 0.5,
     (now, before) => {
@@ -242,7 +258,8 @@ const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: 
       focusable={inView}
       tabIndex={inView ? 0 : -1}
       style={styles.photoPage}
-      onPress={onPress}
+      onPressIn={onPressIn}
+      onPress={onTap}
     >
       <CustomCachedNetworkImage
         imageUrl={url}
