@@ -177,6 +177,15 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
         { x, y },
       );
     await waitUntil(async () => (await photoAt(640, stripY)) === medias[0].url);
+    // Only the photo in view is a Tab stop, and it is the one shown.
+    const tabStops = () =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll('[data-testid="tree-image-page"]:not([tabindex="-1"])'),
+        ).map((el) => el.querySelector('img')?.getAttribute('src')),
+      );
+    await waitUntil(async () => (await tabStops()).length === 1);
+    await expect(tabStops()).resolves.toEqual([medias[0].url]);
     /**
      * Drags from `fromX` to `toX` until `reached` holds. A drag that left everything as it was
      * (the page was still settling, the moves arrived bunched up) is given once more.
@@ -199,6 +208,8 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
       next: true,
       path: '/app/tree/details',
     });
+    await waitUntil(async () => (await tabStops())[0] === medias[1].url);
+    await expect(tabStops()).resolves.toEqual([medias[1].url]);
 
     await page.mouse.click(640, stripY);
     await page.waitForURL('**/app/tree/medias');
