@@ -26,6 +26,8 @@ function contextOptions(baseURL: string, { locale = 'en-US', profile = 'phone' }
 export interface E2E {
   server: RunningServer;
   browser: Browser;
+  /** Content-policy violations reported by the pages since the last call (and clears them). */
+  takeViolations(): string[];
   /** A fresh browser profile (the phone unless told) with its own storage. */
   newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context, opened at `path` of the app. */
@@ -43,14 +45,25 @@ export async function startE2E(): Promise<E2E> {
   });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  let violations: string[] = [];
   const newContext = async (options: ContextOptions = {}) => {
     const context = await browser.newContext(contextOptions(server.url, options));
     contexts.push(context);
+    // Every page runs under the server's content policy; whatever it blocks is a fault.
+    await context.exposeBinding(REPORT_VIOLATION, ({ page }, text: string) => {
+      violations.push(`${page.url()}: ${text}`);
+    });
+    await context.addInitScript(reportViolations, REPORT_VIOLATION);
     return context;
   };
   return {
     server,
     browser,
+    takeViolations() {
+      const taken = violations;
+      violations = [];
+      return taken;
+    },
     newContext,
     async open(path = '/', options = {}) {
       const page = await (await newContext(options)).newPage();
@@ -81,6 +94,10 @@ export function setUpE2E(): E2E {
   afterEach(() => {
     env?.server.hooks!.clear();
     env?.server.hooks!.clearRequests();
+    const violations = env?.takeViolations() ?? [];
+    if (violations.length > 0) {
+      throw new Error(`The content policy blocked:\n${violations.join('\n')}`);
+    }
   });
   const started = () => {
     if (!env) throw new Error('the browser tests have not started yet');
@@ -93,10 +110,22 @@ export function setUpE2E(): E2E {
     get browser() {
       return started().browser;
     },
+    takeViolations: () => started().takeViolations(),
     newContext: (options) => started().newContext(options),
     open: (path, options) => started().open(path, options),
     close: () => started().close(),
   };
+}
+
+const REPORT_VIOLATION = '__reportCspViolation';
+
+/** Run in the page before the app: hands every content-policy violation to the test. */
+function reportViolations(binding: string) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+    const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+    report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${where}`);
+  });
 }
 
 /** A vertical touch drag from (x, y0) to (x, y1), in steps, through the DevTools protocol. */
