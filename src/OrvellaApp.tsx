@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppLocale } from './enums/LanguageEnum';
 import { GetPages, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
-import { Navigation } from './navigation';
-import { installBrowserHistory } from './platform/browserHistory';
+import { Navigation, navigationRef } from './navigation';
+import { installBrowserHistory, syncBrowserHistory } from './platform/browserHistory';
 import { RouteStack } from './RouteStack';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
@@ -36,7 +36,16 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
       initialRoute === '/app/login' ? PRELOAD_DELAY_MS : 0,
     );
     installBrowserHistory(
-      () => Navigation.back(),
+      () => {
+        const closesSheet = BottomSheetHelper.isOpen();
+        Navigation.back();
+        // Closing the sheet leaves the stack as it was, so nothing else restores the address
+        // and the entry the next back lands on.
+        const path = Navigation.currentPath();
+        if (closesSheet && path) {
+          syncBrowserHistory(path, navigationRef.getRootState()?.routes.length ?? 1);
+        }
+      },
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
     );
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
