@@ -186,6 +186,19 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
       );
     await waitUntil(async () => (await tabStops()).length === 1);
     await expect(tabStops()).resolves.toEqual([medias[0].url]);
+    // Tab goes down the screen: the back button over the photos, the photo, the first tab.
+    const order: (string | null)[] = [];
+    await page.getByTestId('tree-details-back').focus();
+    for (let i = 0; i < 2; i++) {
+      order.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+      );
+      await page.keyboard.press('Tab');
+    }
+    order.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+    );
+    expect(order).toEqual(['tree-details-back', 'tree-image-page', 'tree-tab-0']);
     /**
      * Drags from `fromX` to `toX` until `reached` holds. A drag that left everything as it was
      * (the page was still settling, the moves arrived bunched up) is given once more.

@@ -165,7 +165,7 @@ const _Images = observer(function Images() {
   useNoticeClearance(BACK_LEFT + BACK_SIZE + 10);
   return (
     <View>
-      {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
+      {/* First in the tree, so the keyboard reaches it before the photos; drawn over them. */}
       <View style={styles.back}>
         <CustomIconButton
           testID="tree-details-back"
@@ -177,6 +177,7 @@ const _Images = observer(function Images() {
           onPressed={() => Navigation.back()}
         />
       </View>
+      {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
     </View>
   );
 });
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 50 },
   photoPage: { flex: 1 },
   noPhotos: { minHeight: PHOTO_HEIGHT, paddingTop: 50, alignItems: 'center' },
-  back: { position: 'absolute', left: BACK_LEFT, top: 15 },
+  back: { position: 'absolute', left: BACK_LEFT, top: 15, zIndex: 1 },
   tabBar: { flexDirection: 'row', height: TAB_HEIGHT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {
