@@ -30,13 +30,18 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.orvella.investor',
     buildNumber: String(buildNumber),
+    infoPlist: {
+      // Saved certificates are in the app's documents folder, shown in the Files app.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
+    },
   },
   android: {
     package: 'com.orvella.investor',
     versionCode: buildNumber,
     permissions: ['android.permission.INTERNET', 'android.permission.NFC'],
-    // The template's extras, which the app does not use: files are saved in the app's own
-    // folders, which need no storage permission.
+    // The template's and the libraries' extras, which the app does not use: certificates go to
+    // the app's own folder, which needs no storage permission on any Android version.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
