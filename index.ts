@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
 import { preloadScreens } from './src/getPages';
+import { SnackBarHelper } from './src/helpers/SnackBarHelper';
 import type { StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
 import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
@@ -21,7 +22,13 @@ function Root() {
     if (!ready) return;
     // A screen behind the sign-in draws once its script is there (or has failed to come).
     const screens = ready.initialRoute === '/app/login' ? Promise.resolve() : preloadScreens();
-    void screens.catch(() => undefined).then(hideLaunchScreen);
+    void screens
+      .catch(() => undefined)
+      .then(() => {
+        hideLaunchScreen();
+        // A fault met on the way, once the screen shows (the notice host is listening by now).
+        if (ready.fault) SnackBarHelper.showError(ready.fault);
+      });
   }, [ready]);
   return ready ? createElement(OrvellaApp, ready) : null;
 }

@@ -17,7 +17,7 @@ export function exportWeb(cwd: string, outDir: string): void {
   execFileSync('npx', args, {
     cwd,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
+    env: { ...process.env, ORVELLA_API_BASE_URL: '' },
   });
 }
 
