@@ -4,7 +4,7 @@
 // speed and with the CPU slowed four times (a mid-range phone), with a CPU profile summary of
 // one cold start.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { phoneContextOptions } from '../e2e/chromium';
@@ -72,7 +72,8 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const appJs = initialJsGzip(appDist);
   const bareJs = initialJsGzip(bareDist);
   for (const script of initialScripts(appDist)) {
-    process.stdout.write(`${formatComposition('  first script', composition(script))}\n`);
+    const title = `  initial script ${basename(script)}`;
+    process.stdout.write(`${formatComposition(title, composition(script))}\n`);
   }
   const profile = await coldStartProfile(appDist, THROTTLE);
   process.stdout.write(`${formatProfile(`  cold start, CPU ${THROTTLE}× slower`, profile)}\n`);
