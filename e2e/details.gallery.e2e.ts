@@ -38,8 +38,15 @@ describe('the photo gallery', () => {
     await page.mouse.click(206, 150);
     await page.waitForURL('**/app/tree/medias');
     await page.getByTestId('media-dot-4').waitFor();
-    await page.waitForTimeout(300);
-    expect(await dotWidths(page)).toEqual(wide(5, 0));
+    const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
+    // The carousel ignores touches until it has measured its pages, and shows them only then.
+    await waitUntil(() =>
+      page.evaluate(() => {
+        const pages = document.querySelector('[data-testid="carousel-content-container"]');
+        return pages !== null && getComputedStyle(pages).opacity === '1';
+      }),
+    );
+    await waitUntil(async () => same(await dotWidths(page), wide(5, 0)));
 
     const box = (await page.getByTestId('media-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
@@ -54,17 +61,11 @@ describe('the photo gallery', () => {
         { x: box.x + box.width / 2, y },
       );
     await expect(shownPhoto()).resolves.toBe(medias[0].url);
-    // The page moves, then its dot widens over 200 ms. A swipe whose last touch moves arrive
-    // bunched up (a loaded machine) reads as a slow drag, which snaps back by design: such a
-    // swipe, one that left the dots as they were, is given once more.
-    const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
+    // The page settles, then its dot widens over 200 ms: once the dots are as expected the
+    // carousel is at rest and takes the next swipe.
     const swipe = async (step: string, fromX: number, toX: number, expected: number[]) => {
-      const before = await dotWidths(page);
-      for (let attempt = 0; attempt < 2; attempt++) {
-        await touchSwipe(page, fromX, toX, y);
-        await waitUntil(async () => same(await dotWidths(page), expected), 3000).catch(() => {});
-        if (!same(await dotWidths(page), before)) break;
-      }
+      await touchSwipe(page, fromX, toX, y);
+      await waitUntil(async () => same(await dotWidths(page), expected)).catch(() => {});
       expect({ step, dots: await dotWidths(page) }).toEqual({ step, dots: expected });
     };
     await swipe('to the second', 360, 60, wide(5, 1));

@@ -150,19 +150,38 @@ export async function touchDrag(
   await cdp.detach();
 }
 
-/** A horizontal touch swipe across the middle of an element's box. */
+/** Time between the touch moves of a swipe, as a phone's screen samples a finger. */
+const TOUCH_SAMPLE_MS = 16;
+
+/**
+ * A horizontal touch swipe across the middle of an element's box. Every event carries its own
+ * time, 16 ms after the one before: the gesture's release speed is worked out from these times,
+ * and without them the browser stamps each event when it arrives, so on a busy machine the
+ * moves come 40 ms or more apart, which reads as a finger that stopped before letting go (and
+ * a carousel then stays on its page).
+ */
 export async function touchSwipe(page: Page, fromX: number, toX: number, y: number, steps = 10) {
   const cdp = await page.context().newCDPSession(page);
+  const start = Date.now();
+  const at = (i: number) => (start + i * TOUCH_SAMPLE_MS) / 1000;
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: fromX, y }],
+    timestamp: at(0),
   });
   for (let i = 1; i <= steps; i++) {
     const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y }],
+      timestamp: at(i),
+    });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps + 1),
+  });
   await cdp.detach();
 }
 
