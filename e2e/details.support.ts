@@ -13,6 +13,7 @@ import {
   touchDrag,
   waitUntil,
   type E2E,
+  type Profile,
 } from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
@@ -121,7 +122,7 @@ async function snapshotWebBuild(): Promise<void> {
   }
 }
 
-/** Serves the app's own files from the private copy. */
+/** Serves the app's own files from the private copy, the page with the server's policy. */
 async function servePrivateBuild(context: BrowserContext): Promise<void> {
   const origin = new URL(env.server.url).origin;
   await context.route(
@@ -129,7 +130,16 @@ async function servePrivateBuild(context: BrowserContext): Promise<void> {
     async (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === '/' || path.startsWith('/app/')) {
-        return route.fulfill({ path: join(SNAPSHOT, 'index.html') });
+        // The page keeps the server's content policy, so it runs under it as served.
+        const served = await route.fetch();
+        const policy = served.headers()['content-security-policy'];
+        return route.fulfill({
+          path: join(SNAPSHOT, 'index.html'),
+          headers: {
+            'content-type': 'text/html; charset=utf-8',
+            ...(policy ? { 'content-security-policy': policy } : {}),
+          },
+        });
       }
       const file = join(SNAPSHOT, decodeURIComponent(path));
       if ((path.startsWith('/_expo/') || path.startsWith('/assets/')) && existsSync(file)) {
@@ -140,9 +150,9 @@ async function servePrivateBuild(context: BrowserContext): Promise<void> {
   );
 }
 
-/** A fresh phone-sized page signed in as the demo investor, on the dashboard. */
-export async function signedIn(locale?: string): Promise<Session> {
-  const context = await env.newContext({ locale });
+/** A fresh page (phone-sized unless told) signed in as the demo investor, on the dashboard. */
+export async function signedIn(locale?: string, profile?: Profile): Promise<Session> {
+  const context = await env.newContext({ locale, profile });
   await servePrivateBuild(context);
   await context.addInitScript(recordNotices);
   const page = await context.newPage();
