@@ -17,6 +17,20 @@ import { mouseSwipe, notices, touchSwipe, waitUntil } from './harness';
 
 setUpDetailsTests();
 
+/**
+ * Waits until the carousel `testID` has measured its pages: before that it hides them and
+ * ignores drags.
+ */
+const carouselReady = (page: Page, testID: string) =>
+  waitUntil(() =>
+    page.evaluate((id) => {
+      const pages = document.querySelector(
+        `[data-testid="${id}"] [data-testid="carousel-content-container"]`,
+      );
+      return pages !== null && getComputedStyle(pages).opacity === '1';
+    }, testID),
+  );
+
 describe('the photo gallery', () => {
   const dotWidths = (page: Page) =>
     page.evaluate(() =>
@@ -39,13 +53,7 @@ describe('the photo gallery', () => {
     await page.waitForURL('**/app/tree/medias');
     await page.getByTestId('media-dot-4').waitFor();
     const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
-    // The carousel ignores touches until it has measured its pages, and shows them only then.
-    await waitUntil(() =>
-      page.evaluate(() => {
-        const pages = document.querySelector('[data-testid="carousel-content-container"]');
-        return pages !== null && getComputedStyle(pages).opacity === '1';
-      }),
-    );
+    await carouselReady(page, 'media-carousel');
     await waitUntil(async () => same(await dotWidths(page), wide(5, 0)));
 
     const box = (await page.getByTestId('media-carousel').boundingBox())!;
@@ -177,6 +185,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
             ?.getAttribute('src'),
         { x, y },
       );
+    await carouselReady(page, 'tree-images');
     await waitUntil(async () => (await photoAt(640, stripY)) === medias[0].url);
     // Only the photo in view is a Tab stop, and it is the one shown.
     const tabStops = () =>
@@ -200,15 +209,10 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
       await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
     );
     expect(order).toEqual(['tree-details-back', 'tree-image-page', 'tree-tab-0']);
-    /**
-     * Drags from `fromX` to `toX` until `reached` holds. A drag that left everything as it was
-     * (the page was still settling, the moves arrived bunched up) is given once more.
-     */
+    /** Drags from `fromX` to `toX`; answers whether `reached` then holds. */
     const drag = async (fromX: number, toX: number, y: number, reached: () => Promise<boolean>) => {
-      for (let attempt = 0; attempt < 2 && !(await reached()); attempt++) {
-        await mouseSwipe(page, fromX, toX, y);
-        await waitUntil(reached, 2000).catch(() => {});
-      }
+      await mouseSwipe(page, fromX, toX, y);
+      await waitUntil(reached).catch(() => {});
       return reached();
     };
     // A drag is not a tap: the details stay, showing the next photo.
@@ -228,6 +232,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     await page.mouse.click(640, stripY);
     await page.waitForURL('**/app/tree/medias');
     await page.getByTestId('media-dot-4').waitFor();
+    await carouselReady(page, 'media-carousel');
     const carousel = page.getByTestId('media-carousel');
     await carousel.hover({ trial: true });
     const box = (await carousel.boundingBox())!;
