@@ -4,7 +4,10 @@ import { createElement, useEffect, useState } from 'react';
 
 import { main, type StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
+import { registerOfflineShell } from './src/platform/offlineShell';
 import { loadFonts } from './src/shared/fonts';
+
+registerOfflineShell();
 
 // The launch screen stays up until the first route is chosen.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);

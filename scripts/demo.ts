@@ -39,6 +39,15 @@ function buildWeb(): void {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
   }
+  const shell = spawnSync('npx', ['tsx', 'scripts/web-shell.ts', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (shell.status !== 0) {
+    throw new Error(
+      `The web app's manifest and worker failed (exit ${shell.status ?? shell.signal}).`,
+    );
+  }
 }
 
 async function main() {
