@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
-import { main, type StartUp } from './src/main';
+import { main, restorePlace, type StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
 import { registerOfflineShell } from './src/platform/offlineShell';
 import { loadFonts } from './src/shared/fonts';
@@ -12,7 +12,9 @@ registerOfflineShell();
 // The launch screen stays up until the first route is chosen.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-const startUp = Promise.all([main(), loadFonts().catch(() => undefined)]).then(([s]) => s);
+const startUp = Promise.all([main().then(restorePlace), loadFonts().catch(() => undefined)]).then(
+  ([s]) => s,
+);
 
 function Root() {
   const [ready, setReady] = useState<StartUp | null>(null);

@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppLocale } from './enums/LanguageEnum';
 import { GetPages, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
-import { Navigation } from './navigation';
+import { SnackBarHelper } from './helpers/SnackBarHelper';
+import { Navigation, type StackEntry } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
 import { RouteStack } from './RouteStack';
 import { i18n, initTranslations } from './translation';
@@ -22,11 +23,19 @@ export interface OrvellaAppProps {
   readonly initialRoute: string;
   /** The starting interface locale. */
   readonly locale: AppLocale;
+  /** The routes a reloaded web page starts with, "/app/home" first (see `restorePlace`). */
+  readonly initialStack?: readonly StackEntry[];
+  /** Shown as an error notice once the first screen is up. */
+  readonly initialError?: string;
 }
 
 /** The root of the interface: theme, translations, the route stack, notices and the sheet. */
-export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
+export function OrvellaApp({ initialRoute, locale, initialStack, initialError }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
+
+  useEffect(() => {
+    if (initialError) SnackBarHelper.showError(initialError);
+  }, [initialError]);
 
   useEffect(() => {
     // A signed-out visitor's login screen is drawn first; the screens behind the sign-in
@@ -54,7 +63,11 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
     <GestureRoot>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
-          <RouteStack pages={GetPages.pages} initialRoute={initialRoute} />
+          <RouteStack
+            pages={GetPages.pages}
+            initialRoute={initialRoute}
+            initialStack={initialStack}
+          />
           <BottomSheetHost />
           <NoticeHost />
         </I18nextProvider>

@@ -1,0 +1,166 @@
+// A reload, or an address opened directly, comes back to the screen the address names.
+import type { Page } from 'playwright-core';
+
+import { SECOND_INVESTOR_EMAIL } from '../server/seed';
+import {
+  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
+} from '../server/settings';
+import { notices, recordNotices, setUpE2E, signIn, waitUntil } from './harness';
+
+const env = setUpE2E();
+
+async function trees(email: string): Promise<{ id: number; tree_id: string }[]> {
+  const response = await fetch(`${env.server.url}/api/user/v1/auth/trees`, {
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${env.server.hooks!.issueToken(email)}`,
+    },
+  });
+  return ((await response.json()) as { data: { id: number; tree_id: string }[] }).data;
+}
+
+/** A fresh phone-sized page at `path`, signed in as the demo investor when `signedIn`. */
+async function openAt(path: string, signedIn: boolean): Promise<Page> {
+  const context = await env.newContext();
+  await context.addInitScript(recordNotices);
+  const page = await context.newPage();
+  await page.goto(signedIn ? '/' : path);
+  if (!signedIn) return page;
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.getByTestId('home-tree-row').first().waitFor();
+  if (path !== '/') await page.goto(path);
+  return page;
+}
+
+const shownTreeId = (page: Page) => page.getByTestId('tree-detail-tree_id').first().innerText();
+
+async function openDetails(page: Page): Promise<void> {
+  await page.getByTestId('home-tree-row').first().click();
+  await page.getByTestId('tree-details-screen').waitFor();
+}
+
+/** The screens an address brings back, and how a user gets to each from the dashboard. */
+const SCREENS: {
+  path: string;
+  /** Drawn once the screen is up (and, for the gallery, once its photos are in). */
+  marker: string;
+  open: (page: Page) => Promise<void>;
+}[] = [
+  {
+    path: '/app/tree/listing',
+    marker: 'tree-listing-search',
+    open: (page) => page.getByTestId('home-view-trees').click(),
+  },
+  {
+    path: '/app/settings',
+    marker: 'settings-list',
+    open: (page) => page.getByTestId('home-settings').click(),
+  },
+  {
+    path: '/app/languages',
+    marker: 'language-list',
+    open: (page) => page.getByTestId('home-languages').click(),
+  },
+  { path: '/app/tree/details', marker: 'tree-details-screen', open: openDetails },
+  {
+    path: '/app/tree/medias',
+    marker: 'media-dot-0',
+    open: async (page) => {
+      await openDetails(page);
+      await page.getByTestId('tree-image-page').first().click();
+    },
+  },
+];
+
+describe('a reload', () => {
+  test.each(SCREENS)(
+    'on $path comes back to it, above the screens it was opened from',
+    async (screen) => {
+      const page = await openAt('/', true);
+      await screen.open(page);
+      await page.getByTestId(screen.marker).waitFor();
+      await page.waitForURL((url) => url.pathname === screen.path);
+      const address = page.url();
+      const isTreeScreen =
+        screen.path.startsWith('/app/tree/') && screen.path !== '/app/tree/listing';
+      if (isTreeScreen) expect(new URL(address).searchParams.get('id')).toMatch(/^\d+$/);
+
+      await page.reload();
+      await page.getByTestId(screen.marker).waitFor();
+      expect(page.url()).toBe(address);
+
+      // The browser's back button leads where the app's own back would.
+      await page.goBack();
+      if (screen.path === '/app/tree/medias') {
+        await page.getByTestId('tree-details-screen').waitFor();
+        const id = new URL(address).searchParams.get('id');
+        const demo = (await trees(DEMO_EMAIL)).find((t) => String(t.id) === id)!;
+        expect(await shownTreeId(page)).toBe(demo.tree_id);
+        expect(page.url()).toBe(address.replace('/app/tree/medias', '/app/tree/details'));
+      } else {
+        await page.getByTestId('home-tree-row').first().waitFor();
+        await page.waitForURL((url) => url.pathname === '/app/home');
+      }
+    },
+  );
+
+  test('on a tree comes back to the same tree', async () => {
+    const demo = await trees(DEMO_EMAIL);
+    const tree = demo[demo.length - 1];
+    const page = await openAt(`/app/tree/details?id=${tree.id}`, true);
+    await page.getByTestId('tree-details-screen').waitFor();
+    expect(await shownTreeId(page)).toBe(tree.tree_id);
+    await page.reload();
+    await page.getByTestId('tree-details-screen').waitFor();
+    expect(await shownTreeId(page)).toBe(tree.tree_id);
+  });
+
+  test.each([
+    ['another investor\u2019s tree', async () => (await trees(SECOND_INVESTOR_EMAIL))[0].id, true],
+    ['a tree that does not exist', async () => 987654321, true],
+    ['an id that is not a number', async () => 'abc', false],
+  ])('of %s opens the dashboard', async (_, id, asked) => {
+    const page = await openAt('/', true);
+    env.server.hooks!.clearRequests();
+    await page.goto(`/app/tree/details?id=${await id()}`);
+    await page.getByTestId('home-tree-row').first().waitFor();
+    await page.waitForURL((url) => url.pathname === '/app/home');
+    const treeRequests = env.server
+      .hooks!.requests()
+      .filter((r) => r.path.startsWith('/api/user/v1/tree/'));
+    if (asked) {
+      // The backend's own message for the refusal is shown.
+      expect(treeRequests.map((r) => r.status)).toEqual([404]);
+      const { message } = (await (
+        await fetch(`${env.server.url}${treeRequests[0].path}`, {
+          headers: {
+            Accept: 'application/json',
+            Authorization: `Bearer ${env.server.hooks!.issueToken(DEMO_EMAIL)}`,
+          },
+        })
+      ).json()) as { message: string };
+      await waitUntil(async () => (await notices(page)).includes(message));
+    } else {
+      expect(treeRequests).toEqual([]);
+    }
+    expect(await page.getByTestId('tree-details-screen').count()).toBe(0);
+  });
+});
+
+describe('signed out', () => {
+  test.each([
+    '/app/settings',
+    '/app/tree/listing',
+    '/app/tree/details?id=1',
+    '/app/tree/medias?id=1',
+    '/app/home',
+  ])('%s opens the login screen, and signing in lands on the dashboard', async (path) => {
+    const page = await openAt(path, false);
+    await page.getByTestId('login-email').waitFor();
+    await page.waitForURL((url) => url.pathname === '/app/login');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByTestId('home-tree-row').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/home');
+  });
+});
