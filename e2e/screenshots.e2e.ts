@@ -1,0 +1,119 @@
+// A picture of every screen at phone size, in English and in Chinese. `npm run screenshots`
+// writes them into docs/screenshots for the README; the test run writes them to a scratch
+// folder. Either way a screen that cannot be drawn fails the run.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import {
+  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
+} from '../server/settings';
+import { phoneContextOptions } from './chromium';
+import { setUpE2E, signIn } from './harness';
+
+const env = setUpE2E();
+const OUT = resolve(process.env.SCREENSHOTS_DIR ?? join(tmpdir(), 'orvella-screenshots'));
+
+/** The tree shown on the tree screens: it has photos and records of every kind. */
+const TREE = 'A-001';
+
+/**
+ * The screens in the order a user meets them; each step starts where the one before left
+ * off (or opens its screen's address), and is done once `ready` is drawn.
+ */
+const SCREENS: { name: string; ready: string; go: (page: Page) => Promise<unknown> }[] = [
+  { name: 'login', ready: 'login-submit', go: async () => undefined },
+  {
+    name: 'home',
+    ready: 'home-tree-row',
+    go: (page) => signIn(page, DEMO_EMAIL, DEMO_PASSWORD),
+  },
+  {
+    name: 'listing',
+    ready: 'tree-listing-row',
+    go: (page) => page.getByTestId('home-view-trees').click(),
+  },
+  {
+    name: 'details',
+    ready: 'tree-detail-tree_id',
+    go: async (page) => {
+      await page.getByTestId('tree-listing-search').fill(TREE);
+      await page.getByTestId('tree-listing-row').filter({ hasText: TREE }).first().click();
+    },
+  },
+  {
+    name: 'watering',
+    ready: 'watering-record',
+    go: (page) => page.getByTestId('tree-tab-1').click(),
+  },
+  {
+    name: 'fertilization',
+    ready: 'fertilization-record',
+    go: (page) => page.getByTestId('tree-tab-2').click(),
+  },
+  {
+    name: 'gallery',
+    ready: 'media-dot-0',
+    go: (page) => page.getByTestId('tree-image-page').first().click(),
+  },
+  {
+    name: 'settings',
+    ready: 'settings-list',
+    go: (page) => page.goto('/app/settings'),
+  },
+  {
+    name: 'languages',
+    ready: 'language-list',
+    go: (page) => page.goto('/app/languages'),
+  },
+];
+
+/** Waits until the notices have gone and every picture on screen has loaded and faded in. */
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('notice-message').waitFor({ state: 'detached', timeout: 10000 });
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Screen transitions and the pictures' fade-in.
+  await page.waitForTimeout(400);
+}
+
+describe.each([
+  ['en', 'en-US'],
+  ['zh', 'zh-CN'],
+])('screenshots in %s', (language, locale) => {
+  test('every screen is drawn', async () => {
+    mkdirSync(OUT, { recursive: true });
+    const context = await env.browser.newContext({
+      ...phoneContextOptions(env.server.url, locale),
+      deviceScaleFactor: 1,
+    });
+    try {
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/');
+      for (const screen of SCREENS) {
+        await screen.go(page);
+        await page.getByTestId(screen.ready).first().waitFor();
+        await settled(page);
+        const png = await page.screenshot();
+        // A screen drawn as one flat colour (a blank page) has no spread in its pixels.
+        const { channels } = await sharp(png).stats();
+        expect({ screen: screen.name, spread: channels[0].stdev > 5 }).toEqual({
+          screen: screen.name,
+          spread: true,
+        });
+        await sharp(png)
+          .png({ palette: true, colours: 128, compressionLevel: 9 })
+          .toFile(join(OUT, `${language}-${screen.name}.png`));
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
