@@ -36,7 +36,7 @@ describe('the photo gallery', () => {
     await page.getByTestId('tree-tab-1').click();
     await page.getByTestId('tree-image-page').first().waitFor();
     await page.mouse.click(206, 150);
-    await page.waitForURL('**/app/tree/medias');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
     await page.waitForTimeout(300);
     expect(await dotWidths(page)).toEqual(wide(5, 0));
@@ -75,7 +75,7 @@ describe('the photo gallery', () => {
 
     // Screens below the gallery stay in the page: its own back button is the last one.
     await page.getByTestId('back-button').last().click();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     await expect(page.getByTestId('tree-tab-1').getAttribute('aria-selected')).resolves.toBe(
       'true',
     );
@@ -101,7 +101,7 @@ describe('the blockchain button', () => {
     await page.getByTestId('blockchain-button').click();
     const tab = await opened;
     await tab.waitForURL(tree.blockchain_url!);
-    expect(page.url()).toMatch(/\/app\/tree\/details$/);
+    expect(page.url()).toMatch(/\/app\/tree\/details\?id=\d+$/);
   }, 30000);
 
   test.each([
@@ -142,7 +142,7 @@ describe('the blockchain button', () => {
       }
       expect(dialogs).toBe(0);
       expect(await notices(page)).toEqual([]);
-      expect(page.url()).toMatch(/\/app\/tree\/details$/);
+      expect(page.url()).toMatch(/\/app\/tree\/details\?id=\d+$/);
       expect(errors).toEqual([]);
     },
     30000,

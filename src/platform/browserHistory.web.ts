@@ -25,7 +25,11 @@ export function installBrowserHistory(onBack: () => void, canGoBack: () => boole
   // The stack may already be deeper than one route (a page reloaded on an inner screen).
   if (currentDepth > 1) window.history.pushState(TOP, '', shown);
   window.addEventListener('popstate', () => {
-    if (!isBase()) return;
+    // Forward onto the top entry: the screen stays, and so does its address.
+    if (!isBase()) {
+      if (currentPath !== null) window.history.replaceState(window.history.state, '', currentPath);
+      return;
+    }
     if (canGoBack()) onBack();
     // Nothing to close: the base entry keeps showing the route that is on screen.
     else window.history.replaceState(BASE, '', currentPath ?? '/');
