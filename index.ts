@@ -2,9 +2,10 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement, useEffect, useState } from 'react';
 
-import { main, restorePlace, type StartUp } from './src/main';
-import { OrvellaApp } from './src/OrvellaApp';
+import { main } from './src/main';
+import { OrvellaApp, type OrvellaAppProps } from './src/OrvellaApp';
 import { registerOfflineShell } from './src/platform/offlineShell';
+import { restorePlace } from './src/restorePlace';
 import { loadFonts } from './src/shared/fonts';
 
 registerOfflineShell();
@@ -17,7 +18,7 @@ const startUp = Promise.all([main().then(restorePlace), loadFonts().catch(() => 
 );
 
 function Root() {
-  const [ready, setReady] = useState<StartUp | null>(null);
+  const [ready, setReady] = useState<OrvellaAppProps | null>(null);
   useEffect(() => {
     void startUp.then(setReady);
   }, []);

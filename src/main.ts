@@ -1,9 +1,4 @@
-import { HOME_PATH, restoreStack } from './addressRoutes';
-import { GetPages } from './getPages';
-import type { StackEntry } from './navigation';
-import { startAddress } from './platform/browserHistory';
 import { AuthService } from './services/AuthService';
-import { TreeService } from './services/TreeService';
 import type { AppLocale } from './enums/LanguageEnum';
 import { ApiManager } from './managers/ApiManager';
 import { LanguageManager } from './managers/LanguageManager';
@@ -25,10 +20,6 @@ export const Dependencies = {
 export interface StartUp {
   readonly initialRoute: string;
   readonly locale: AppLocale;
-  /** The routes to start with when the web address names an inner screen. */
-  readonly initialStack?: readonly StackEntry[];
-  /** Why the screen the address names could not be opened. */
-  readonly initialError?: string;
 }
 
 /**
@@ -43,21 +34,4 @@ export async function main(): Promise<StartUp> {
   const initialRoute = isSuccess(session) ? '/app/home' : '/app/login';
   const locale = await LanguageManager.getLocale();
   return { initialRoute, locale };
-}
-
-/**
- * On the web, a signed-in start opened at (or reloaded on) the address of an inner screen comes
- * back to that screen, with the tree the address names. Signed out, every address opens the
- * login screen; phones have no address and always start at their first route.
- */
-export async function restorePlace(startUp: StartUp): Promise<StartUp> {
-  const address = startAddress();
-  if (startUp.initialRoute !== HOME_PATH || address === null) return startUp;
-  const routes = new Set(GetPages.pages.map((page) => page.path));
-  const restored = await restoreStack(
-    address,
-    (path) => routes.has(path),
-    (id) => TreeService.instance.fetchDetails(id),
-  );
-  return { ...startUp, initialStack: restored.stack, initialError: restored.error };
 }
