@@ -1,7 +1,7 @@
 // A picture of every screen at phone size, in English and in Chinese. `npm run screenshots`
 // writes them into docs/screenshots for the README; the test run writes them to a scratch
 // folder. Either way a screen that cannot be drawn fails the run.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -81,10 +81,23 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-describe.each([
+const LANGUAGES = [
   ['en', 'en-US'],
   ['zh', 'zh-CN'],
-])('screenshots in %s', (language, locale) => {
+];
+
+test('the README shows the committed picture of every screen in both languages', () => {
+  const root = join(__dirname, '..');
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const shown = [...readme.matchAll(/docs\/screenshots\/([\w-]+)\.png/g)].map((m) => m[1]);
+  const expected = LANGUAGES.flatMap(([language]) => SCREENS.map((s) => `${language}-${s.name}`));
+  expect(shown).toEqual(expected);
+  expect(
+    expected.filter((name) => !existsSync(join(root, 'docs', 'screenshots', `${name}.png`))),
+  ).toEqual([]);
+});
+
+describe.each(LANGUAGES)('screenshots in %s', (language, locale) => {
   test('every screen is drawn', async () => {
     mkdirSync(OUT, { recursive: true });
     const context = await env.browser.newContext({

@@ -67,6 +67,20 @@ describe('the web build as an installed app', () => {
     expect(env.server.hooks!.requests().filter((r) => !r.path.startsWith('/api/'))).toEqual([]);
   });
 
+  test('signed in, an offline start opens the login screen and keeps the session for the next', async () => {
+    const context = await env.newContext();
+    const page = await openLogin(context);
+    await untilOfflineReady(page);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByTestId('home-tree-row').first().waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('login-email').waitFor();
+    await context.setOffline(false);
+    await page.reload();
+    await page.getByTestId('home-tree-row').first().waitFor();
+  });
+
   test('API replies always come from the backend, never from the worker', async () => {
     const context = await env.newContext();
     const page = await openLogin(context);
