@@ -46,8 +46,7 @@ export function RouteStack({ pages, initialRoute, initialStack }: RouteStackProp
       documentTitle={{ formatter: () => 'KA-RIN' }}
       initialState={initialState}
       onReady={() => {
-        const state = navigationRef.getRootState();
-        if (state) showAddress(state);
+        if (navigationRef.getRootState()) showCurrentAddress();
         else syncBrowserHistory(initialRoute, 1);
       }}
       onStateChange={(state) => state && onStackChanged(state)}
@@ -70,6 +69,15 @@ function onStackChanged(state: NavigationState): void {
   Registry.removeRoutesNotIn(liveKeys);
   forgetRoutesNotIn(liveKeys);
   showAddress(state);
+}
+
+/**
+ * Shows the address of the route on top again, for changes the stack does not see (a sheet
+ * closed by the browser's back button).
+ */
+export function showCurrentAddress(): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state) showAddress(state);
 }
 
 /** The address bar names the top route, and the tree its screen shows. */
