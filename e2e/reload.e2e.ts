@@ -40,29 +40,34 @@ async function openDetails(page: Page): Promise<void> {
   await page.getByTestId('tree-details-screen').waitFor();
 }
 
-/** The screens an address brings back, and how a user gets to each from the dashboard. */
+const HOME = { path: '/app/home', marker: 'home-tree-row' };
+const SETTINGS = { path: '/app/settings', marker: 'settings-list' };
+const DETAILS = { path: '/app/tree/details', marker: 'tree-details-screen' };
+
+/**
+ * The screens an address brings back: how a user gets to each from the dashboard, what is
+ * drawn once it is up (for the gallery, once its photos are in), and the screen below it.
+ */
 const SCREENS: {
   path: string;
-  /** Drawn once the screen is up (and, for the gallery, once its photos are in). */
   marker: string;
   open: (page: Page) => Promise<void>;
+  below: { path: string; marker: string };
 }[] = [
   {
     path: '/app/tree/listing',
     marker: 'tree-listing-search',
     open: (page) => page.getByTestId('home-view-trees').click(),
+    below: HOME,
   },
-  {
-    path: '/app/settings',
-    marker: 'settings-list',
-    open: (page) => page.getByTestId('home-settings').click(),
-  },
+  { ...SETTINGS, open: (page) => page.getByTestId('home-settings').click(), below: HOME },
   {
     path: '/app/languages',
     marker: 'language-list',
     open: (page) => page.getByTestId('home-languages').click(),
+    below: HOME,
   },
-  { path: '/app/tree/details', marker: 'tree-details-screen', open: openDetails },
+  { ...DETAILS, open: openDetails, below: HOME },
   {
     path: '/app/tree/medias',
     marker: 'media-dot-0',
@@ -70,37 +75,37 @@ const SCREENS: {
       await openDetails(page);
       await page.getByTestId('tree-image-page').first().click();
     },
+    below: DETAILS,
   },
 ];
 
+/** Tree screens name their tree in the address. */
+const treeIdOf = (address: string) => new URL(address).searchParams.get('id');
+
 describe('a reload', () => {
   test.each(SCREENS)(
-    'on $path comes back to it, above the screens it was opened from',
+    'on $path comes back to it, above the screen it was opened from',
     async (screen) => {
       const page = await openAt('/', true);
       await screen.open(page);
-      await page.getByTestId(screen.marker).waitFor();
+      await page.getByTestId(screen.marker).first().waitFor();
       await page.waitForURL((url) => url.pathname === screen.path);
       const address = page.url();
-      const isTreeScreen =
-        screen.path.startsWith('/app/tree/') && screen.path !== '/app/tree/listing';
-      if (isTreeScreen) expect(new URL(address).searchParams.get('id')).toMatch(/^\d+$/);
+      const isTreeScreen = screen.path === DETAILS.path || screen.below.path === DETAILS.path;
+      if (isTreeScreen) expect(treeIdOf(address)).toMatch(/^\d+$/);
 
       await page.reload();
-      await page.getByTestId(screen.marker).waitFor();
+      await page.getByTestId(screen.marker).first().waitFor();
       expect(page.url()).toBe(address);
 
-      // The browser's back button leads where the app's own back would.
+      // The browser's back button leads where the app's own back would, to the same tree.
       await page.goBack();
-      if (screen.path === '/app/tree/medias') {
-        await page.getByTestId('tree-details-screen').waitFor();
-        const id = new URL(address).searchParams.get('id');
-        const demo = (await trees(DEMO_EMAIL)).find((t) => String(t.id) === id)!;
+      await page.getByTestId(screen.below.marker).first().waitFor();
+      await page.waitForURL((url) => url.pathname === screen.below.path);
+      if (screen.below.path === DETAILS.path) {
+        expect(treeIdOf(page.url())).toBe(treeIdOf(address));
+        const demo = (await trees(DEMO_EMAIL)).find((t) => String(t.id) === treeIdOf(address))!;
         expect(await shownTreeId(page)).toBe(demo.tree_id);
-        expect(page.url()).toBe(address.replace('/app/tree/medias', '/app/tree/details'));
-      } else {
-        await page.getByTestId('home-tree-row').first().waitFor();
-        await page.waitForURL((url) => url.pathname === '/app/home');
       }
     },
   );
