@@ -30,6 +30,7 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'KA-RIN',
     backgroundColor: '#F7F5F2',
+    favicon: './assets/images/logo_primary.png',
   },
   plugins: [
     'expo-secure-store',

@@ -51,3 +51,20 @@ export function phoneContextOptions(baseURL?: string, locale?: string): BrowserC
   if (baseURL !== undefined) options.baseURL = baseURL;
   return options;
 }
+
+/**
+ * A desktop browser profile: a 1280×800 window driven by mouse and keyboard, no touch. Mouse
+ * presses move the focus at mousedown, before the page sees the press: focus faults that a
+ * touch profile hides show here.
+ */
+export function desktopContextOptions(baseURL?: string, locale?: string): BrowserContextOptions {
+  const options: BrowserContextOptions = {
+    viewport: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  };
+  if (locale !== undefined) options.locale = locale;
+  if (baseURL !== undefined) options.baseURL = baseURL;
+  return options;
+}

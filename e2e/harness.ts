@@ -3,15 +3,35 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
-import { launchChromium, phoneContextOptions } from './chromium';
+import { desktopContextOptions, launchChromium, phoneContextOptions } from './chromium';
+
+/**
+ * The browser profiles: a phone held upright (412×915, touch), the same phone on its side
+ * (915×412) and a desktop window (1280×800, mouse and keyboard, no touch).
+ */
+export type Profile = 'phone' | 'landscape' | 'desktop';
+
+export interface ContextOptions {
+  locale?: string;
+  /** The phone profile unless given. */
+  profile?: Profile;
+}
+
+function contextOptions(baseURL: string, { locale = 'en-US', profile = 'phone' }: ContextOptions) {
+  if (profile === 'desktop') return desktopContextOptions(baseURL, locale);
+  const phone = phoneContextOptions(baseURL, locale);
+  return profile === 'landscape' ? { ...phone, viewport: { width: 915, height: 412 } } : phone;
+}
 
 export interface E2E {
   server: RunningServer;
   browser: Browser;
-  /** A fresh phone-sized browser profile (412×915, touch) with its own storage. */
-  newContext(options?: { locale?: string }): Promise<BrowserContext>;
+  /** Content-policy violations reported by the pages since the last call (and clears them). */
+  takeViolations(): string[];
+  /** A fresh browser profile (the phone unless told) with its own storage. */
+  newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context, opened at `path` of the app. */
-  open(path?: string, options?: { locale?: string }): Promise<Page>;
+  open(path?: string, options?: ContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -25,16 +45,25 @@ export async function startE2E(): Promise<E2E> {
   });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
-  const newContext = async (options: { locale?: string } = {}) => {
-    const context = await browser.newContext(
-      phoneContextOptions(server.url, options.locale ?? 'en-US'),
-    );
+  let violations: string[] = [];
+  const newContext = async (options: ContextOptions = {}) => {
+    const context = await browser.newContext(contextOptions(server.url, options));
     contexts.push(context);
+    // Every page runs under the server's content policy; whatever it blocks is a fault.
+    await context.exposeBinding(REPORT_VIOLATION, ({ page }, text: string) => {
+      violations.push(`${page.url()}: ${text}`);
+    });
+    await context.addInitScript(reportViolations, REPORT_VIOLATION);
     return context;
   };
   return {
     server,
     browser,
+    takeViolations() {
+      const taken = violations;
+      violations = [];
+      return taken;
+    },
     newContext,
     async open(path = '/', options = {}) {
       const page = await (await newContext(options)).newPage();
@@ -65,6 +94,10 @@ export function setUpE2E(): E2E {
   afterEach(() => {
     env?.server.hooks!.clear();
     env?.server.hooks!.clearRequests();
+    const violations = env?.takeViolations() ?? [];
+    if (violations.length > 0) {
+      throw new Error(`The content policy blocked:\n${violations.join('\n')}`);
+    }
   });
   const started = () => {
     if (!env) throw new Error('the browser tests have not started yet');
@@ -77,10 +110,22 @@ export function setUpE2E(): E2E {
     get browser() {
       return started().browser;
     },
+    takeViolations: () => started().takeViolations(),
     newContext: (options) => started().newContext(options),
     open: (path, options) => started().open(path, options),
     close: () => started().close(),
   };
+}
+
+const REPORT_VIOLATION = '__reportCspViolation';
+
+/** Run in the page before the app: hands every content-policy violation to the test. */
+function reportViolations(binding: string) {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const report = (window as unknown as Record<string, (text: string) => void>)[binding];
+    const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : '';
+    report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${where}`);
+  });
 }
 
 /** A vertical touch drag from (x, y0) to (x, y1), in steps, through the DevTools protocol. */

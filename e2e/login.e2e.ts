@@ -86,8 +86,6 @@ describe('signing in', () => {
       body.debug?.message ?? body.message,
     );
     await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(DEMO_EMAIL);
-    await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('●'.repeat(14));
-    await page.getByTestId('login-password-visibility').click();
     await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('wrong-password');
     expect(new URL(page.url()).pathname).toBe('/app/login');
     expect(loginPosts()[0]?.fields).toEqual([

@@ -6,7 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startServer } from '../server/app';
-import { demoCredentials, portFromEnv } from '../server/settings';
+import { DEV_HEADER } from '../server/http';
+import { demoCredentials, portFromEnv, publicOriginFromEnv } from '../server/settings';
 
 const ROOT = resolve(__dirname, '..');
 const INDEX = join(ROOT, 'dist', 'index.html');
@@ -55,12 +56,18 @@ async function main() {
   else buildWeb();
 
   const demo = demoCredentials();
-  const server = await startServer({ port: portFromEnv(), webRoot: join(ROOT, 'dist') });
+  const server = await startServer({
+    port: portFromEnv(),
+    webRoot: join(ROOT, 'dist'),
+    publicOrigin: publicOriginFromEnv(),
+  });
   console.log('');
   console.log(`Orvella demo running at ${server.url}/`);
   console.log(`  sign in as ${demo.email} with the password ${demo.password}`);
   console.log(`  (a password changed in the app stays until \`npm run server -- --reset\`)`);
-  console.log(`  registration mail: ${server.url}/demo/outbox`);
+  // The outbox answers only requests that carry the development header (no page of another
+  // site can send it), so it is read with a command rather than opened in the browser.
+  console.log(`  registration mail: curl -H '${DEV_HEADER}: 1' ${server.url}/demo/outbox`);
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

@@ -1,9 +1,9 @@
 // The API under /api/user: account endpoints (/v1/auth/…) and tree endpoints (/v1/tree/…).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, hashToken, newPassword, newToken, verifyPassword } from './credentials';
 import type { Db } from './db';
-import { ApiError, Form, originOf, sendSuccess } from './http';
+import { ApiError, Form, sendJson, sendSuccess, errorBody } from './http';
 import type { Outbox } from './outbox';
 import {
   auditRecordsOf,
@@ -20,6 +20,7 @@ import {
   type UserRow,
 } from './records';
 import { MIN_PASSWORD_LENGTH, TOKEN_LIFETIME_MS } from './settings';
+import { GateFullError, type HashGate, type SignInThrottle } from './throttle';
 import * as check from './validation';
 
 declare module 'fastify' {
@@ -33,9 +34,16 @@ declare module 'fastify' {
 export interface ApiContext {
   db: Db;
   outbox: Outbox;
-  /** The origin to use when a request's Host header cannot be used. */
-  fallbackOrigin: () => string;
+  /** The origin of the addresses in replies (photos, certificates): configured, never the Host. */
+  publicOrigin: () => string;
+  /** Sign-in throttling; null switches it off. */
+  throttle: SignInThrottle | null;
+  /** Bounds the password hashes running at once. */
+  hashes: HashGate;
 }
+
+const BUSY = 'The server is busy. Please try again in a moment.';
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const UNAUTHENTICATED = 'Unauthenticated.';
 const TREE_NOT_FOUND = 'Tree not found.';
@@ -60,7 +68,33 @@ function bearerToken(request: FastifyRequest): string | null {
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, outbox } = ctx;
-  const origin = (request: FastifyRequest) => originOf(request, ctx.fallbackOrigin());
+  const origin = (_request: FastifyRequest) => ctx.publicOrigin();
+  const refusalDelayMs = ctx.throttle?.refusalDelayMs ?? 0;
+  const hashed = async <T>(task: () => Promise<T>): Promise<T> => {
+    try {
+      return await ctx.hashes.run(task);
+    } catch (err) {
+      if (err instanceof GateFullError) {
+        await sleep(refusalDelayMs);
+        throw new ApiError(503, BUSY);
+      }
+      throw err;
+    }
+  };
+  /** Answers 429 after the refusal pause, with the time still to wait. */
+  const tooManyAttempts = async (reply: FastifyReply, waitMs: number) => {
+    const pause = Math.min(refusalDelayMs, waitMs);
+    await sleep(pause);
+    const seconds = Math.max(1, Math.ceil((waitMs - pause) / 1000));
+    reply.header('retry-after', String(seconds));
+    return sendJson(
+      reply,
+      429,
+      errorBody(
+        `Too many sign-in attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+      ),
+    );
+  };
   const findUserByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
 
@@ -96,13 +130,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.register(
     async (api) => {
-      api.post('/v1/auth/login', async (request, reply) => {
+      // An address that must wait is answered before its form is read.
+      const addressWaits = async (request: FastifyRequest, reply: FastifyReply) => {
+        const waitMs = ctx.throttle?.addressWaitMs(request.ip) ?? 0;
+        if (waitMs > 0) return tooManyAttempts(reply, waitMs);
+      };
+
+      api.post('/v1/auth/login', { onRequest: addressWaits }, async (request, reply) => {
         const email = check.requiredText(request.form.get('email'), 'email').trim();
         const password = request.form.get('password');
         if (!password) throw check.invalid('The password field is required.');
+        const ticket = ctx.throttle?.begin(email, request.ip);
+        if (ticket && 'waitMs' in ticket) return tooManyAttempts(reply, ticket.waitMs);
         const user = findUserByEmail.get(email) as UserRow | undefined;
-        const valid = await verifyPassword(password, user?.password_hash ?? null);
+        const valid = await hashed(() => verifyPassword(password, user?.password_hash ?? null));
         if (!user || !valid) throw check.invalid('The provided credentials are incorrect.');
+        ticket?.succeeded();
         db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at_ms <= ?').run(
           user.id,
           Date.now(),
@@ -121,7 +164,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         const phone = check.optionalText(request.form.get('phone_number') ?? '', 'phone number');
         if (findUserByEmail.get(email)) throw check.invalid('The email has already been taken.');
         const password = newPassword();
-        const passwordHash = await hashPassword(password);
+        const passwordHash = await hashed(() => hashPassword(password));
         try {
           db.prepare(
             `INSERT INTO users (email, name, phone_number, password_hash, created_at)
@@ -194,10 +237,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         if (password !== confirmation) {
           throw check.invalid('The password field confirmation does not match.');
         }
-        if (!(await verifyPassword(current, user.password_hash))) {
+        if (!(await hashed(() => verifyPassword(current, user.password_hash)))) {
           throw check.invalid('The current password is incorrect.');
         }
-        const passwordHash = await hashPassword(password);
+        const passwordHash = await hashed(() => hashPassword(password));
         db.transaction(() => {
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
           // Other sessions signed in with the old password end; this one stays.

@@ -9,6 +9,7 @@ import { issueToken, registerApi, userIdByEmail } from './api';
 import { openDatabase } from './db';
 import { registerFiles, registerWeb } from './files';
 import { ApiError, errorBody, Form, isLoopbackAddress, sendJson, type FormField } from './http';
+import { registerSecurityHeaders } from './security';
 import { Outbox } from './outbox';
 import { createInvestor, ensureSeeded, seedAll } from './seed';
 import {
@@ -18,6 +19,7 @@ import {
   type DemoCredentials,
 } from './settings';
 import { HookState, registerHookRoutes, type RequestRecord, type TestHooks } from './testHooks';
+import { HashGate, SignInThrottle, type ThrottleOptions } from './throttle';
 
 export type { HookRule, RequestRecord, TestHooks } from './testHooks';
 
@@ -40,7 +42,41 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Where the request log goes (default standard output). */
   logStream?: NodeJS.WritableStream;
+  /**
+   * The origin of the addresses in replies (photos, certificates), e.g.
+   * "https://orvella.example" (default: the address the server listens on). The request's
+   * Host header is never used for them.
+   */
+  publicOrigin?: string;
+  /** Sign-in throttling settings; false switches it off. */
+  signInThrottle?: ThrottleOptions | false;
+  /** Password hashes running at once, and waiting at most (default 2 and 64). */
+  hashConcurrency?: number;
+  hashQueue?: number;
+  /** Time-outs and the connection cap (defaults in DEFAULT_LIMITS). */
+  limits?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The request line and headers must arrive within this (ms). */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this (ms). */
+  requestTimeoutMs: number;
+  /** A connection with no traffic for this long is closed (ms). */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this (ms). */
+  keepAliveTimeoutMs: number;
+  /** Connections open at once; further ones are refused. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 512,
+};
 
 export interface RunningServer {
   url: string;
@@ -66,15 +102,47 @@ function formatUrl(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** "scheme://host[:port]" of `value`, refused when it is not an http(s) origin alone. */
+export function parseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`The public origin must be an address like https://host, got "${value}".`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.username ||
+    url.password ||
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search ||
+    url.hash
+  ) {
+    throw new Error(`The public origin must be an address like https://host, got "${value}".`);
+  }
+  return url.origin;
+}
+
+const UNREADABLE_FORM = 'The form data could not be read.';
+
 async function readMultipart(request: FastifyRequest): Promise<FormField[]> {
   const fields: FormField[] = [];
-  for await (const part of request.parts({ limits: FORM_LIMITS })) {
-    if (part.type === 'field') {
-      if (part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} field is too long.`);
-      fields.push({ name: part.fieldname, value: String(part.value) });
-    } else {
-      await part.toBuffer(); // files are not used by any endpoint; read and drop them
+  try {
+    for await (const part of request.parts({ limits: FORM_LIMITS })) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) {
+          throw new ApiError(413, `The ${part.fieldname} field is too long.`);
+        }
+        fields.push({ name: part.fieldname, value: String(part.value) });
+      } else {
+        await part.toBuffer(); // files are not used by any endpoint; read and drop them
+      }
     }
+  } catch (err) {
+    if (err instanceof ApiError) throw err;
+    // The parser's own words (boundaries, limits) are not for the user.
+    const status = (err as FastifyError).statusCode === 413 ? 413 : 400;
+    throw new ApiError(status, status === 413 ? 'The form is too large.' : UNREADABLE_FORM);
   }
   return fields;
 }
@@ -94,6 +162,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       );
     }
     if (opts.testHooks) throw new Error(`Refusing to offer test hooks on ${host}.`);
+  }
+
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const publicOrigin = opts.publicOrigin ? parseOrigin(opts.publicOrigin) : null;
+  if (!publicOrigin && (host === '0.0.0.0' || host === '::')) {
+    throw new Error(`Listening on ${host} needs a public origin: set ORVELLA_PUBLIC_ORIGIN.`);
   }
 
   const db = openDatabase(opts.dbFile ?? join(__dirname, 'data', 'orvella.sqlite'));
@@ -117,7 +191,28 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       })
     : null;
 
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const origin = () => publicOrigin ?? url;
+  const throttle =
+    opts.signInThrottle === false ? null : new SignInThrottle(opts.signInThrottle ?? {});
+  const hashes = new HashGate(opts.hashConcurrency ?? 2, opts.hashQueue ?? 64);
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the header and request time-outs are checked.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(limits.headersTimeoutMs / 4)),
+      ),
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
 
   // POST without a body comes with "application/json" and length 0: that is no body, not
   // malformed JSON.
@@ -143,6 +238,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   );
   await app.register(multipart);
+  registerSecurityHeaders(app, origin);
 
   app.decorateRequest('form', null as unknown as Form);
   app.decorateRequest('user', null);
@@ -181,14 +277,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)
       log?.(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    // What went wrong inside stays in the log; a 5xx tells the client nothing more.
     const message = status >= 500 ? 'Server Error' : error.message;
-    return sendJson(reply, status, { message, debug: { message: error.message } });
+    return sendJson(reply, status, errorBody(message));
   });
 
-  registerApi(app, { db, outbox, fallbackOrigin: () => url });
-  registerFiles(app, db, outbox);
+  registerApi(app, { db, outbox, publicOrigin: origin, throttle, hashes });
+  registerFiles(app, db, outbox, origin);
   if (hooks) registerHookRoutes(app, hooks);
-  registerWeb(app, opts.webRoot ?? join(REPO_ROOT, 'dist'));
+  registerWeb(app, opts.webRoot ?? join(REPO_ROOT, 'dist'), origin);
 
   try {
     await app.listen({ host, port: opts.port ?? 0 });

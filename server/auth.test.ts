@@ -2,6 +2,7 @@ import { parse } from 'lossless-json';
 import { Writable } from 'node:stream';
 
 import { startServer, type RunningServer, type TestHooks } from './app';
+import { DEV_HEADER } from './http';
 import { SECOND_INVESTOR_EMAIL } from './seed';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
 import {
@@ -185,13 +186,15 @@ describe('POST /v1/auth/register', () => {
     expect(successErrors(reply, 'null')).toEqual([]);
 
     const outbox = await fetch(`${server.url}/demo/outbox`, {
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', [DEV_HEADER]: '1' },
     });
     const mail = ((await outbox.json()) as { to: string; password: string; body: string }[]).find(
       (m) => m.to === email,
     )!;
     expect(mail.body).toContain(mail.password);
-    const page = await (await fetch(`${server.url}/demo/outbox`)).text();
+    const page = await (
+      await fetch(`${server.url}/demo/outbox`, { headers: { [DEV_HEADER]: '1' } })
+    ).text();
     expect(page).toContain(mail.password);
 
     const token = await login(server, email, mail.password);

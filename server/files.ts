@@ -1,16 +1,19 @@
 // Files the app opens by address: tree photos, certificates (PDF, drawn on first request
 // and kept), blockchain record pages, the local outbox and the web build (served here
-// directly: a small reader that never leaves the build folder).
+// directly: a small reader that never leaves the build folder, compressed for clients that
+// accept it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { makeCertificate } from './certificates';
+import { chooseEncoding, COMPRESSIBLE, CompressedFiles } from './compression';
 import type { Db } from './db';
-import { errorBody, escapeHtml, isLoopbackAddress, sendJson } from './http';
+import { devOnly, errorBody, escapeHtml, sendJson } from './http';
 import type { Outbox } from './outbox';
 import type { TreeRow } from './records';
+import { inlineHashes, sendPage, setPagePolicy, type PagePolicy } from './security';
 
 interface FileRow {
   content_type: string;
@@ -21,7 +24,12 @@ function notFoundText(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
 }
 
-export function registerFiles(app: FastifyInstance, db: Db, outbox: Outbox): void {
+export function registerFiles(
+  app: FastifyInstance,
+  db: Db,
+  outbox: Outbox,
+  publicOrigin: () => string,
+): void {
   const file = db.prepare('SELECT content_type, body FROM files WHERE name = ?');
   const certifiedTree = db.prepare('SELECT * FROM trees WHERE tree_id = ? AND certified = 1');
   const chainTree = db.prepare('SELECT * FROM trees WHERE tree_id = ? AND has_blockchain = 1');
@@ -86,7 +94,10 @@ export function registerFiles(app: FastifyInstance, db: Db, outbox: Outbox): voi
     const table = rows
       .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`)
       .join('');
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html>
+    return sendPage(
+      reply,
+      publicOrigin(),
+      `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Blockchain record ${escapeHtml(tree.tree_id)}</title>
@@ -94,18 +105,16 @@ export function registerFiles(app: FastifyInstance, db: Db, outbox: Outbox): voi
 table{border-collapse:collapse;background:#fff}th,td{padding:.5rem 1rem;text-align:left;
 border-bottom:1px solid #e3e0da;word-break:break-all}</style></head>
 <body><h1>Blockchain record</h1><p>Tree ${escapeHtml(tree.tree_id)} as recorded on chain.</p>
-<table>${table}</table></body></html>`);
+<table>${table}</table></body></html>`,
+    );
   });
 
-  app.get('/demo/outbox', async (request, reply) => {
-    if (!isLoopbackAddress(request.socket.remoteAddress)) {
-      return sendJson(reply, 403, errorBody('The outbox is only shown on this machine.'));
-    }
+  app.get('/demo/outbox', { onRequest: devOnly }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if ((request.headers.accept ?? '').includes('application/json')) {
       return sendJson(reply, 200, outbox.list());
     }
-    return reply.type('text/html; charset=utf-8').send(outbox.html());
+    return sendPage(reply, publicOrigin(), outbox.html());
   });
 }
 
@@ -143,8 +152,26 @@ function isClientRoute(request: FastifyRequest): boolean {
   );
 }
 
-/** The file under `root` that `urlPath` names, or null (outside the root, missing, hidden). */
-async function resolveFile(root: string, urlPath: string): Promise<string | null> {
+/**
+ * Files whose names change with their content: Expo's bundles and the assets it names
+ * "<name>.<md5>.<ext>" (with "@2x"-style suffixes for scaled images).
+ */
+export function isHashedPath(urlPath: string): boolean {
+  return (
+    urlPath.startsWith('/_expo/static/') ||
+    /\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/.test(urlPath)
+  );
+}
+
+/**
+ * The file under `root` that `urlPath` names, or null (outside the root, also through a
+ * symbolic link; missing; hidden). The answer is the file's real path.
+ */
+async function resolveFile(
+  root: string,
+  realBase: () => Promise<string>,
+  urlPath: string,
+): Promise<{ path: string; info: Stats } | null> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -154,44 +181,82 @@ async function resolveFile(root: string, urlPath: string): Promise<string | null
   if (decoded.includes('\0')) return null;
   const segments = decoded.split('/').filter((s) => s !== '');
   if (segments.some((s) => s === '..' || s.startsWith('.') || s.includes('\\'))) return null;
-  let path = resolve(root, ...segments);
-  if (path !== root && !path.startsWith(root + sep)) return null;
+  const path = resolve(root, ...segments);
+  const inside = (p: string, base: string) => p === base || p.startsWith(base + sep);
+  if (!inside(path, root)) return null;
   try {
-    let info = await stat(path);
+    let real = await realpath(path);
+    let info = await stat(real);
     if (info.isDirectory()) {
-      path = join(path, 'index.html');
-      info = await stat(path);
+      real = await realpath(join(real, 'index.html'));
+      info = await stat(real);
     }
-    return info.isFile() ? path : null;
+    return info.isFile() && inside(real, await realBase()) ? { path: real, info } : null;
   } catch {
     return null;
   }
 }
 
-function sendFile(reply: FastifyReply, path: string, immutable: boolean) {
-  return reply
-    .type(CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream')
-    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(createReadStream(path));
-}
-
 /** Serves the web build at "/" and sends index.html for the app's own routes. */
-export function registerWeb(app: FastifyInstance, webRoot: string): void {
+export function registerWeb(
+  app: FastifyInstance,
+  webRoot: string,
+  publicOrigin: () => string,
+): void {
   const root = resolve(webRoot);
+  // The build folder's real path, looked up again while the folder is missing.
+  let realRoot: string | null = null;
+  const realBase = async () => (realRoot ??= await realpath(root));
+  const files = new CompressedFiles();
+  // The policy of a page carries the hashes of its inline scripts.
+  const policies = new Map<string, { key: string; policy: PagePolicy }>();
+
+  async function pagePolicy(path: string, key: string): Promise<PagePolicy> {
+    const cached = policies.get(path);
+    if (cached?.key === key) return cached.policy;
+    const { body } = await files.read(path, key, null);
+    const policy = { scripts: inlineHashes(body.toString('utf8')).scripts };
+    policies.set(path, { key, policy });
+    return policy;
+  }
+
+  async function sendFile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    { path, info }: { path: string; info: Stats },
+    hashed: boolean,
+  ) {
+    const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+    reply
+      .type(type)
+      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    const key = `${info.mtimeMs}:${info.size}`;
+    if (type.startsWith('text/html')) {
+      setPagePolicy(reply, publicOrigin(), await pagePolicy(path, key));
+    }
+    if (!COMPRESSIBLE.test(type) || !files.keeps(info.size)) {
+      return reply.send(createReadStream(path));
+    }
+    reply.header('vary', 'accept-encoding');
+    const accepted = chooseEncoding(request.headers['accept-encoding']);
+    const { body, encoding } = await files.read(path, key, accepted);
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
+  }
+
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    const file = await resolveFile(root, urlPath);
+    const file = await resolveFile(root, realBase, urlPath);
     if (!file) return reply.callNotFound();
-    // Expo puts content hashes in the names of its bundles.
-    return sendFile(reply, file, urlPath.startsWith('/_expo/static/'));
+    return sendFile(request, reply, file, isHashedPath(urlPath));
   });
   app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/api/')) {
       return sendJson(reply, 404, errorBody('Not found.'));
     }
     if (isClientRoute(request)) {
-      const index = join(root, 'index.html');
-      if (existsSync(index)) return sendFile(reply, index, false);
+      const index = await resolveFile(root, realBase, '/index.html');
+      if (index) return sendFile(request, reply, index, false);
       return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
     }
     return notFoundText(reply);

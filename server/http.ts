@@ -1,5 +1,5 @@
-// Reply helpers shared by the routes: the success and error bodies, the request's origin,
-// and the ordered form fields of a request.
+// Reply helpers shared by the routes: the success and error bodies, the ordered form fields
+// of a request, and the check of the routes meant only for this machine.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { toJson } from './json';
@@ -43,19 +43,6 @@ export class Form {
   }
 }
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * "http://host:port" as the client addressed this server, so URLs in replies work on any
- * port and through any name of the machine. A malformed Host header falls back to the
- * address the server listens on.
- */
-export function originOf(request: FastifyRequest, fallback: string): string {
-  const host = request.headers.host;
-  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  return fallback;
-}
-
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return (
@@ -68,4 +55,41 @@ export function isLoopbackAddress(address: string | undefined): boolean {
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The header a caller of the development routes (outbox, test hooks) must send, with "1". */
+export const DEV_HEADER = 'x-orvella-dev';
+
+/** Whether the name in a Host header ("name:port", "[v6]:port") is this machine's own. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  if (!host) return false;
+  const match = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host.trim());
+  if (!match) return false;
+  const name = (match[1] ?? match[2]).toLowerCase().replace(/\.$/, '');
+  return name === 'localhost' || name === '::1' || /^127(?:\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * Whether a request may use the development routes: sent from this machine, to a loopback
+ * name (a page of another site that rebinds its name to 127.0.0.1 still sends its own name),
+ * with the custom header (which no page of another origin can add without a CORS preflight,
+ * and this server answers none).
+ */
+export function isDevRequest(request: FastifyRequest): boolean {
+  return (
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    isLoopbackHostHeader(request.headers.host) &&
+    request.headers[DEV_HEADER] === '1'
+  );
+}
+
+/** Answers 403 unless `isDevRequest`; use as an onRequest hook of the development routes. */
+export async function devOnly(request: FastifyRequest, reply: FastifyReply) {
+  if (!isDevRequest(request)) {
+    return sendJson(
+      reply,
+      403,
+      errorBody(`Only for callers on this machine that send the ${DEV_HEADER} header.`),
+    );
+  }
 }

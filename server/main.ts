@@ -2,7 +2,8 @@
 // Flags: --reset (seed the demo data again), --test-hooks (add the /__test routes),
 // --port N (overrides PORT).
 import { startServer } from './app';
-import { demoCredentials, portFromEnv } from './settings';
+import { DEV_HEADER } from './http';
+import { demoCredentials, portFromEnv, publicOriginFromEnv } from './settings';
 
 function parseArgs(argv: string[]) {
   const args = { reset: false, testHooks: false, port: portFromEnv() };
@@ -30,13 +31,14 @@ async function main() {
     port: args.port,
     reset: args.reset,
     testHooks: args.testHooks,
+    publicOrigin: publicOriginFromEnv(),
   });
   const demo = demoCredentials();
   console.log(`Orvella backend listening on ${server.url}`);
   console.log(
     `  demo investor: ${demo.email} (password from ORVELLA_DEMO_PASSWORD or the default)`,
   );
-  console.log(`  outbox:        ${server.url}/demo/outbox`);
+  console.log(`  outbox:        curl -H '${DEV_HEADER}: 1' ${server.url}/demo/outbox`);
   if (server.hooks) console.log('  test hooks:    on (/__test/...)');
   const stop = () => {
     server.close().then(

@@ -7,6 +7,8 @@
 // The defaults are public demo values: the server only accepts them while it listens on a
 // loopback address (see startServer), so they never guard anything reachable from outside.
 // PORT sets the port of `npm run server` and `npm run demo` (default 8080).
+// ORVELLA_PUBLIC_ORIGIN is the origin of the addresses in replies (photos, certificates),
+// e.g. https://orvella.example behind a proxy (default: the address the server listens on).
 
 export const DEFAULT_DEMO_EMAIL = 'investor@orvella.test';
 export const DEFAULT_DEMO_PASSWORD = 'orchard-demo-2026';
@@ -40,4 +42,8 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
     throw new Error(`PORT must be a port number, got "${raw}"`);
   }
   return port;
+}
+
+export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  return env.ORVELLA_PUBLIC_ORIGIN?.trim() || undefined;
 }

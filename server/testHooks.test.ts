@@ -1,4 +1,5 @@
 import { startServer, type RunningServer, type TestHooks } from './app';
+import { DEV_HEADER } from './http';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
 import { USER, call, errorMessage, login, successErrors } from './testSupport';
 
@@ -6,6 +7,7 @@ let server: RunningServer;
 let hooks: TestHooks;
 let token: string;
 const DETAILS = '/api/user/v1/auth/details';
+const DEV = { [DEV_HEADER]: '1' };
 
 beforeAll(async () => {
   server = await startServer({
@@ -177,7 +179,7 @@ describe('over HTTP', () => {
   const post = (path: string, body: unknown) =>
     fetch(`${server.url}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...DEV },
       body: JSON.stringify(body),
     });
 
@@ -186,13 +188,15 @@ describe('over HTTP', () => {
       200,
     );
     expect((await details()).status).toBe(500);
-    const record = await (await fetch(`${server.url}/__test/requests`)).json();
+    const record = await (await fetch(`${server.url}/__test/requests`, { headers: DEV })).json();
     expect(record.map((r: { path: string }) => r.path)).toEqual([DETAILS]);
-    await fetch(`${server.url}/__test/requests`, { method: 'DELETE' });
-    expect(await (await fetch(`${server.url}/__test/requests`)).json()).toEqual([]);
+    await fetch(`${server.url}/__test/requests`, { method: 'DELETE', headers: DEV });
+    expect(await (await fetch(`${server.url}/__test/requests`, { headers: DEV })).json()).toEqual(
+      [],
+    );
 
     await post('/__test/hooks', { path: DETAILS, status: 500 });
-    await fetch(`${server.url}/__test/hooks`, { method: 'DELETE' });
+    await fetch(`${server.url}/__test/hooks`, { method: 'DELETE', headers: DEV });
     expect((await details()).status).toBe(200);
 
     const created = await post('/__test/investors', {
@@ -235,11 +239,11 @@ test('without test hooks the /__test routes do not exist', async () => {
     expect(plain.hooks).toBeNull();
     const reply = await fetch(`${plain.url}/__test/hooks`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...DEV },
       body: JSON.stringify({ path: DETAILS, status: 500 }),
     });
     expect(reply.status).toBe(404);
-    expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
+    expect((await fetch(`${plain.url}/__test/requests`, { headers: DEV })).status).toBe(404);
   } finally {
     await plain.close();
   }

@@ -30,9 +30,11 @@
 // DELETE /__test/requests, POST /__test/investors (JSON with the fields of
 // `createInvestor`, answers {"id": n}), POST /__test/tokens ({"email", "expiresInMs"?},
 // answers {"token"}) and POST /__test/reset (re-seed; also clears rules and the record).
+// They answer only callers on this machine that address it by a loopback name and send the
+// header "x-orvella-dev: 1" (see `isDevRequest`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, errorBody, sendJson, type FormField } from './http';
+import { ApiError, devOnly, errorBody, sendJson, type FormField } from './http';
 import type { NewInvestor } from './seed';
 
 export interface HookRule {
@@ -242,7 +244,12 @@ function investorFrom(body: unknown): NewInvestor {
 }
 
 /** The /__test routes that drive `hooks` over HTTP (for browser tests). */
-export function registerHookRoutes(app: FastifyInstance, hooks: HookState): void {
+export function registerHookRoutes(root: FastifyInstance, hooks: HookState): void {
+  root.register(async (app) => hookRoutes(app, hooks));
+}
+
+function hookRoutes(app: FastifyInstance, hooks: HookState): void {
+  app.addHook('onRequest', devOnly);
   const ok = (reply: FastifyReply, body: unknown = { ok: true }) => sendJson(reply, 200, body);
   app.post('/__test/hooks', async (request, reply) => {
     hooks.set(request.body as HookRule);

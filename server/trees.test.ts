@@ -211,22 +211,44 @@ describe('linked files', () => {
     expect(html).toContain(tree.unique_tag);
   });
 
-  test('URLs follow the Host the client used', async () => {
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest(
-        `${server.url}/api/user/v1/auth/trees`,
-        { headers: { Host: 'orchard.example:9999', Authorization: `Bearer ${token}` } },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk) => (text += chunk));
-          res.on('end', () => resolve(text));
-        },
-      );
-      req.on('error', reject);
-      req.end();
+  test('URLs come from the public origin, never from the Host header', async () => {
+    const linksFrom = (target: RunningServer, bearer: string, host: string) =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = httpRequest(
+          `${target.url}/api/user/v1/auth/trees`,
+          { headers: { Host: host, Authorization: `Bearer ${bearer}` } },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () =>
+              resolve(text.match(/"(?:certification|blockchain_url)":"[^"]+"/g)!),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    const configured = await startServer({
+      dbFile: ':memory:',
+      quiet: true,
+      publicOrigin: 'https://orchard.example',
     });
-    const urls = body.match(/"(certification|blockchain_url)":"[^"]+"/g)!;
-    expect(urls.length).toBeGreaterThan(0);
-    for (const url of urls) expect(url).toMatch(/":"http:\/\/orchard\.example:9999\//);
+    try {
+      const cases: [RunningServer, string, string][] = [
+        [server, token, `${server.url}/`],
+        [
+          configured,
+          await login(configured, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD),
+          'https://orchard.example/',
+        ],
+      ];
+      for (const [target, bearer, prefix] of cases) {
+        const links = await linksFrom(target, bearer, 'attacker.example:9999');
+        expect(links.length).toBeGreaterThan(0);
+        for (const link of links) expect(link).toContain(`":"${prefix}`);
+      }
+    } finally {
+      await configured.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import type { AppLocale } from './enums/LanguageEnum';
+import { setDocumentLanguage } from './platform/documentLanguage';
 import { enTranslations, type TranslationKey } from './translations/en';
 import { zhTranslations } from './translations/zh';
 
@@ -33,6 +34,8 @@ export function initTranslations(locale: AppLocale): void {
     void i18n.changeLanguage(tag(locale));
     return;
   }
+  i18n.on('languageChanged', setDocumentLanguage);
+  setDocumentLanguage(tag(locale));
   void i18n.use(initReactI18next).init({
     resources,
     lng: tag(locale),

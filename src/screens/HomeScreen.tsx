@@ -84,10 +84,12 @@ const _Header = memo(function Header() {
 });
 
 const _HeaderButtons = memo(function HeaderButtons() {
+  const t = useT();
   return (
     <View style={styles.headerButtons}>
       <CustomIconButton
         testID="home-languages"
+        accessibilityLabel={t('accessibility.languages')}
         icon={<Icon codePoint={Symbols.language} size={24} filled color={Colors.sage} />}
         iconSize={16}
         backgroundColor={Colors.background}
@@ -95,6 +97,7 @@ const _HeaderButtons = memo(function HeaderButtons() {
       />
       <CustomIconButton
         testID="home-settings"
+        accessibilityLabel={t('accessibility.settings')}
         icon={<Icon codePoint={Symbols.settings} size={28} filled color={Colors.sage} />}
         iconSize={16}
         backgroundColor={Colors.background}

@@ -1,9 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
 import { Navigation } from '../navigation';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -24,14 +33,17 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController);
   const t = useT();
   const { width } = useWindowDimensions();
+  const logoWidth = Math.min(width / 2, Constants.formLogoMaxWidth);
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Image
+            testID="login-logo"
             source={logo}
-            style={{ width: width / 2, height: width / 2, alignSelf: 'center' }}
+            style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
@@ -46,6 +58,10 @@ export const LoginScreen = observer(function LoginScreen() {
             fieldHint={t('login.email')}
             enabled
             obscure={false}
+            autofill="email"
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
           />
           <CustomTextField
             testID="login-password"
@@ -55,10 +71,21 @@ export const LoginScreen = observer(function LoginScreen() {
             fieldHint={t('login.password')}
             enabled
             obscure={!controller.isPasswordVisible}
+            autofill="current-password"
+            returnKeyType="go"
+            inputRef={passwordField}
+            onSubmitEditing={() => {
+              // Enter does what a tap on the button would do, and nothing when it would not.
+              if (controller.isButtonEnabled) void controller.login();
+            }}
             suffixButton={
               <CustomIconButton
                 testID="login-password-visibility"
-                accessibilityLabel="Show password"
+                accessibilityLabel={t(
+                  controller.isPasswordVisible
+                    ? 'accessibility.hide_password'
+                    : 'accessibility.show_password',
+                )}
                 icon={
                   <Icon
                     codePoint={controller.isPasswordVisible ? VISIBILITY_OFF : VISIBILITY}
@@ -109,7 +136,14 @@ const SignInButton = observer(function SignInButton() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: Colors.background },
-  column: { paddingHorizontal: 20, paddingBottom: 40, gap: 15 },
+  column: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    gap: 15,
+  },
   title: { textAlign: 'center', marginBottom: 10 },
   link: { textAlign: 'center' },
 });

@@ -1,6 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
-import { PixelRatio, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  PixelRatio,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Animated, {
   Easing,
   interpolateColor,
@@ -44,36 +50,49 @@ const MediaScreen = observer(function MediaScreen() {
 
 export default MediaScreen;
 
+/**
+ * The pages are 550 high, scaled down to the space between the app bar and the dots where that
+ * is less (a phone held sideways), so the title and the back button stay in view.
+ */
 const _Gallery = observer(function Gallery() {
   const controller = useController(MediaController);
   const { width } = useWindowDimensions();
+  const [space, setSpace] = useState<number | null>(null);
   const ratio = PixelRatio.get();
   const boxWidth = width - 2 * SIDE_SPACE;
+  const pageHeight = space === null ? PAGE_HEIGHT : Math.min(PAGE_HEIGHT, space);
   // Read here so a refresh of the list underneath shows in the gallery too.
   const photos = controller.medias.slice();
   const key = photos.map((m) => m.url).join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const data = useMemo(() => photos, [key]);
-  if (data.length === 0) return null;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = Math.floor(event.nativeEvent.layout.height);
+    if (height > 0 && height !== space) setSpace(height);
+  };
   return (
-    <Carousel<MediaModel>
-      testID="media-carousel"
-      style={{ width, height: PAGE_HEIGHT }}
-      data={data}
-      loop
-      onSnapToItem={(index) => controller.setCurrentIndex(index)}
-      renderItem={({ item }) => (
-        <View testID="media-page" style={styles.page}>
-          <CustomCachedNetworkImage
-            imageUrl={item.url}
-            boxWidth={boxWidth}
-            boxHeight={PAGE_HEIGHT}
-            decodeWidth={Math.round(boxWidth * ratio)}
-            decodeHeight={Math.round(PAGE_HEIGHT * ratio)}
-          />
-        </View>
+    <View style={styles.space} onLayout={onLayout}>
+      {data.length === 0 || space === null ? null : (
+        <Carousel<MediaModel>
+          testID="media-carousel"
+          style={{ width, height: pageHeight }}
+          data={data}
+          loop
+          onSnapToItem={(index) => controller.setCurrentIndex(index)}
+          renderItem={({ item }) => (
+            <View testID="media-page" style={styles.page}>
+              <CustomCachedNetworkImage
+                imageUrl={item.url}
+                boxWidth={boxWidth}
+                boxHeight={pageHeight}
+                decodeWidth={Math.round(boxWidth * ratio)}
+                decodeHeight={Math.round(pageHeight * ratio)}
+              />
+            </View>
+          )}
+        />
       )}
-    />
+    </View>
   );
 });
 
@@ -109,7 +128,8 @@ const _Dot = function Dot({ index, active }: { index: number; active: boolean })
 };
 
 const styles = StyleSheet.create({
-  body: { flex: 1, justifyContent: 'center' },
+  body: { flex: 1 },
+  space: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
   page: { flex: 1, paddingHorizontal: SIDE_SPACE, alignItems: 'center' },
   dots: {
     flex: 1,

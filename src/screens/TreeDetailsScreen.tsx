@@ -12,9 +12,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Easing } from 'react-native-reanimated';
+import { Easing, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import type { MediaModel } from '../models/MediaModel';
@@ -29,6 +30,7 @@ import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
 import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
+import { useNoticeClearance } from '../widgets/NoticeHost';
 import { _Overview } from './TreeDetailsScreen.overview';
 import { _FertilizationRecords, _WateringRecords } from './TreeDetailsScreen.records';
 
@@ -40,6 +42,8 @@ const MOVE_MS = 200;
 /** Starts fast, ends slowly. */
 const moveEasing = Easing.bezier(0.4, 0, 0.2, 1);
 const ARROW_BACK = 0xe5c4;
+const BACK_LEFT = 10;
+const BACK_SIZE = 36;
 /** Width over height of the logo asset. */
 const LOGO_ASPECT = 1;
 
@@ -152,14 +156,18 @@ const _TabBar = observer(function TabBar() {
 /** The tree's photos in a self-advancing carousel, or the logo when there are none. */
 const _Images = observer(function Images() {
   const controller = useController(TreeDetailsController);
+  const t = useT();
   const count = controller.medias.length;
+  // Notices start right of the back button, which stays in view and tappable under them.
+  useNoticeClearance(BACK_LEFT + BACK_SIZE + 10);
   return (
     <View>
       {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
       <View style={styles.back}>
         <CustomIconButton
           testID="tree-details-back"
-          accessibilityLabel="Back"
+          size={BACK_SIZE}
+          accessibilityLabel={t('accessibility.back')}
           iconSize={16}
           backgroundColor={Colors.sage}
           icon={<Icon codePoint={ARROW_BACK} color={Colors.surface} mirrored />}
@@ -196,24 +204,55 @@ const _PhotoCarousel = observer(function PhotoCarousel() {
       autoplayInterval={AUTOPLAY_MS}
       animation={{ type: 'timing', duration: MOVE_MS, easing: moveEasing }}
       onConfigurePanGesture={configurePan}
-      renderItem={({ item }) => (
-        <Pressable
-          testID="tree-image-page"
-          accessibilityRole="imagebutton"
-          style={styles.photoPage}
+      renderItem={({ item, relativeProgress }) => (
+        <_PhotoPage
+          url={item.url}
+          decodeHeight={decodeHeight}
+          position={relativeProgress}
           onPress={() => controller.openMedias()}
-        >
-          <CustomCachedNetworkImage
-            imageUrl={item.url}
-            fit="cover"
-            boxHeight={PHOTO_HEIGHT}
-            decodeHeight={decodeHeight}
-          />
-        </Pressable>
+        />
       )}
     />
   );
 });
+
+interface PhotoPageProps {
+  url: string;
+  decodeHeight: number;
+  /** 0 for the page in view, ±1 for its neighbours. */
+  position: SharedValue<number>;
+  onPress: () => void;
+}
+
+/** One page of the carousel; only the page in view takes the keyboard focus. */
+const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: PhotoPageProps) {
+  const t = useT();
+  const [inView, setInView] = useState(false);
+  useAnimatedReaction(
+    () => Math.abs(position.value) < 0.5,
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setInView, now);
+    },
+  );
+  return (
+    <Pressable
+      testID="tree-image-page"
+      accessibilityRole="imagebutton"
+      accessibilityLabel={t('accessibility.photos')}
+      focusable={inView}
+      tabIndex={inView ? 0 : -1}
+      style={styles.photoPage}
+      onPress={onPress}
+    >
+      <CustomCachedNetworkImage
+        imageUrl={url}
+        fit="cover"
+        boxHeight={PHOTO_HEIGHT}
+        decodeHeight={decodeHeight}
+      />
+    </Pressable>
+  );
+};
 
 const _NoPhotos = function NoPhotos() {
   const t = useT();
@@ -241,7 +280,7 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 50 },
   photoPage: { flex: 1 },
   noPhotos: { minHeight: PHOTO_HEIGHT, paddingTop: 50, alignItems: 'center' },
-  back: { position: 'absolute', left: 10, top: 15 },
+  back: { position: 'absolute', left: BACK_LEFT, top: 15 },
   tabBar: { flexDirection: 'row', height: TAB_HEIGHT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {

@@ -74,6 +74,15 @@ function TreeListingScreen() {
   return (
     <CustomScaffold title={t('tree_listing.title')}>
       <DismissKeyboard style={styles.clip}>
+        {/* First in the tree, so the keyboard reaches the field before the rows; drawn on top. */}
+        <Animated.View
+          testID="tree-listing-header"
+          pointerEvents="box-none"
+          onLayout={onHeaderLayout}
+          style={[styles.header, { transform: [{ translateY }] }]}
+        >
+          <_CustomSearchField />
+        </Animated.View>
         <CustomAnimatedSwitcher
           fill
           child={
@@ -84,14 +93,6 @@ function TreeListingScreen() {
             )
           }
         />
-        <Animated.View
-          testID="tree-listing-header"
-          pointerEvents="box-none"
-          onLayout={onHeaderLayout}
-          style={[styles.header, { transform: [{ translateY }] }]}
-        >
-          <_CustomSearchField />
-        </Animated.View>
       </DismissKeyboard>
     </CustomScaffold>
   );
@@ -237,7 +238,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The field moves up out of the body as the list scrolls; it must not draw over the app bar.
   clip: { overflow: 'hidden' },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, padding: HEADER_PADDING },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    padding: HEADER_PADDING,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,9 +44,12 @@ export async function startTestBackend(): Promise<TestBackend> {
   const url = await listeningUrl(child);
 
   async function call(method: string, route: string, body?: unknown): Promise<unknown> {
+    // The test routes answer only callers that send the development header.
+    const headers: Record<string, string> = { 'x-orvella-dev': '1' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(`${url}${route}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

@@ -110,6 +110,14 @@ export const enTranslations = {
   'certification.download_success':
     'Certificate has been generated successfully. Click here to view your certificate.',
   'certification.download_failed': 'Download failed: ',
+  // Names read out for buttons that show only a symbol.
+  'accessibility.back': 'Back',
+  'accessibility.languages': 'Language',
+  'accessibility.settings': 'Settings',
+  'accessibility.download': 'Download',
+  'accessibility.show_password': 'Show password',
+  'accessibility.hide_password': 'Hide password',
+  'accessibility.photos': 'Open the photos',
 } as const;
 
 export type TranslationKey = keyof typeof enTranslations;

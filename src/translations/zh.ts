@@ -108,4 +108,11 @@ export const zhTranslations: TranslationTable = {
   'certification.title': '树木证书',
   'certification.download_success': '证书已成功生成。点击此处查看您的证书。',
   'certification.download_failed': '下载失败：',
+  'accessibility.back': '返回',
+  'accessibility.languages': '语言',
+  'accessibility.settings': '设置',
+  'accessibility.download': '下载',
+  'accessibility.show_password': '显示密码',
+  'accessibility.hide_password': '隐藏密码',
+  'accessibility.photos': '打开照片',
 };

@@ -58,6 +58,8 @@ export function CustomCachedNetworkImage({
         contentFit={contentFit}
         contentPosition="center"
         cachePolicy="memory-disk"
+        // On the web a dragged image would take the pointer from the swipe of a carousel.
+        draggable={false}
         transition={{ duration: 200, timing: 'ease-out', effect: 'cross-dissolve' }}
         onLoad={(event: ImageLoadEventData) => {
           const { width: w, height: h } = event.source;

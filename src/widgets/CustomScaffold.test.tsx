@@ -2,19 +2,27 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Navigation } from '../navigation';
+import { initTranslations } from '../translation';
 import { CustomScaffold } from './CustomScaffold';
 
 describe('CustomScaffold', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  test('the back button goes back one route', () => {
-    const back = jest.spyOn(Navigation, 'back').mockImplementation(() => undefined);
-    render(<CustomScaffold title="Settings" body={<Text>content</Text>} />);
-    const button = screen.getByTestId('back-button');
-    expect(button.props.accessibilityLabel).toBe('Back');
-    fireEvent.press(button);
-    expect(back).toHaveBeenCalledTimes(1);
-  });
+  test.each([
+    { languageCode: 'en', countryCode: 'US', name: 'Back' },
+    { languageCode: 'zh', countryCode: 'CN', name: '返回' },
+  ])(
+    'the back button, named "$name" in $languageCode, goes back one route',
+    ({ name, ...locale }) => {
+      initTranslations(locale);
+      const back = jest.spyOn(Navigation, 'back').mockImplementation(() => undefined);
+      render(<CustomScaffold title="Settings" body={<Text>content</Text>} />);
+      const button = screen.getByTestId('back-button');
+      expect(button.props.accessibilityLabel).toBe(name);
+      fireEvent.press(button);
+      expect(back).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('the title is 16 semi-bold; body, actions and bottom bar are drawn', () => {
     render(

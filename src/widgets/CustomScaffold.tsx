@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Navigation } from '../navigation';
 import { Colors, Themes } from '../shared/theme';
+import { useT } from '../translation';
 import { AppText } from './AppText';
 import { CustomIconButton } from './CustomIconButton';
 import { Icon } from './Icon';
@@ -28,6 +29,8 @@ export interface CustomScaffoldProps {
  */
 export function CustomScaffold({ title, body, children, actions, bottomBar }: CustomScaffoldProps) {
   const insets = useSafeAreaInsets();
+  // The one text the frame looks up itself: the spoken name of its symbol-only back button.
+  const t = useT();
   const theme = Themes.custom;
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
@@ -45,7 +48,7 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
           <View style={styles.leading}>
             <CustomIconButton
               testID="back-button"
-              accessibilityLabel="Back"
+              accessibilityLabel={t('accessibility.back')}
               size={34}
               iconSize={18}
               backgroundColor={Colors.sage}

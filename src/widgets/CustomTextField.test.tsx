@@ -2,12 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  applyObscuredEdit,
-  CustomTextField,
-  type CustomTextFieldProps,
-  type InputFormatter,
-} from './CustomTextField';
+import { CustomTextField, type CustomTextFieldProps, type InputFormatter } from './CustomTextField';
 
 /** A field whose text lives in the test, as it lives in a screen's controller. */
 function Harness(props: Partial<CustomTextFieldProps> & { initial?: string; onText?: jest.Mock }) {
@@ -38,37 +33,28 @@ function fillOf(input: ReturnType<typeof screen.getByTestId>): string | undefine
 }
 
 describe('CustomTextField', () => {
-  test('obscure draws every character as "●" while the real text is kept', async () => {
+  test.each([
+    { shown: 'hidden', obscure: [true], secure: true },
+    { shown: 'shown', obscure: [false], secure: false },
+    { shown: 'hidden, then shown', obscure: [true, false], secure: false },
+    { shown: 'shown, then hidden', obscure: [false, true], secure: true },
+  ])('$shown: the input holds the real text and edits it as typed', async ({ obscure, secure }) => {
     const onText = jest.fn();
     const user = userEvent.setup();
-    render(<Harness obscure onText={onText} />);
-    await user.type(screen.getByTestId('field'), 'secret');
-    expect(screen.getByTestId('field').props.value).toBe('●●●●●●');
-    expect(onText).toHaveBeenLastCalledWith('secret');
-  });
-
-  test('without obscure the text shows as typed', async () => {
-    const user = userEvent.setup();
-    render(<Harness />);
-    await user.type(screen.getByTestId('field'), 'secret');
-    expect(screen.getByTestId('field').props.value).toBe('secret');
-  });
-
-  test('switching obscure changes only how the text is drawn', () => {
-    const onText = jest.fn();
-    const { rerender } = render(
+    const field = (hidden: boolean) => (
       <View>
-        <Harness initial="pass" obscure onText={onText} />
-      </View>,
+        <Harness initial="pa" obscure={hidden} onText={onText} />
+      </View>
     );
-    expect(screen.getByTestId('field').props.value).toBe('●●●●');
-    rerender(
-      <View>
-        <Harness initial="pass" obscure={false} onText={onText} />
-      </View>,
-    );
-    expect(screen.getByTestId('field').props.value).toBe('pass');
+    const { rerender } = render(field(obscure[0]!));
+    for (const hidden of obscure.slice(1)) rerender(field(hidden));
     expect(onText).not.toHaveBeenCalled();
+    const input = screen.getByTestId('field');
+    expect(input.props.secureTextEntry).toBe(secure);
+    expect(input.props.value).toBe('pa');
+    await user.type(input, 'ss');
+    expect(onText).toHaveBeenLastCalledWith('pass');
+    expect(screen.getByTestId('field').props.value).toBe('pass');
   });
 
   test('a disabled field shows its text on the grey fill and takes no typing', async () => {
@@ -114,11 +100,11 @@ describe('CustomTextField', () => {
     expect(screen.getByTestId('field').props.value).toBe('19');
   });
 
-  test('formatters see the real text of an obscured field', () => {
+  test('formatters see the real text of a hidden field', () => {
     const seen = jest.fn((_old: string, next: string) => next);
     render(<Harness initial="ab" obscure inputFormatters={[seen]} />);
-    fireEvent.changeText(screen.getByTestId('field'), '●●c');
-    expect(seen).toHaveBeenCalledWith('ab', 'abc');
+    fireEvent.changeText(screen.getByTestId('field'), 'a●b');
+    expect(seen).toHaveBeenCalledWith('ab', 'a●b');
   });
 
   test('the label floats and the hint shows only while focused and empty', () => {
@@ -131,25 +117,5 @@ describe('CustomTextField', () => {
     fireEvent.changeText(screen.getByTestId('field'), 'a');
     expect(screen.getByTestId('field').props.placeholder).toBeUndefined();
     expect(screen.getByText('Email')).toBeTruthy();
-  });
-});
-
-describe('applyObscuredEdit', () => {
-  test.each([
-    { edit: 'type at the end', real: 'abc', before: '●●●', after: '●●●d', expected: 'abcd' },
-    { edit: 'backspace at the end', real: 'abc', before: '●●●', after: '●●', expected: 'ab' },
-    {
-      edit: 'paste into the middle',
-      real: 'abcd',
-      before: '●●●●',
-      after: '●●XY●●',
-      expected: 'abXYcd',
-    },
-    { edit: 'select all and type', real: 'abcd', before: '●●●●', after: 'z', expected: 'z' },
-    { edit: 'clear', real: 'abcd', before: '●●●●', after: '', expected: '' },
-    { edit: 'type a "●" at the end', real: 'ab', before: '●●', after: '●●●', expected: 'ab●' },
-    { edit: 'astral characters', real: 'a😀', before: '●●', after: '●●b', expected: 'a😀b' },
-  ])('$edit', ({ real, before, after, expected }) => {
-    expect(applyObscuredEdit(real, before, after)).toBe(expected);
   });
 });

@@ -1,5 +1,25 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type NativeSyntheticEvent,
+  type ReturnKeyTypeOptions,
+  type TextInput,
+  type TextInputProps,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
@@ -9,8 +29,15 @@ import { AppTextInput } from './AppTextInput';
 /** One step of the edit pipeline: receives the text before and after an edit. */
 export type InputFormatter = (oldValue: string, newValue: string) => string;
 
-/** Character every obscured character is drawn as. */
-export const OBSCURING_CHARACTER = '\u25CF';
+/** What a field holds, so browsers, phones and password managers can fill and save it. */
+export type Autofill =
+  | 'username'
+  | 'email'
+  | 'current-password'
+  | 'new-password'
+  | 'name'
+  | 'tel'
+  | 'off';
 
 export interface CustomTextFieldProps {
   value: string;
@@ -21,10 +48,20 @@ export interface CustomTextFieldProps {
   suffixButton?: ReactNode;
   /** False: the field takes no input and cannot be focused. */
   enabled: boolean;
-  /** True: every character is drawn as "●". */
+  /** True: the field is the platform's own password field, its characters hidden. */
   obscure: boolean;
   /** Run in order on every edit; each one's output is the next one's input. */
   inputFormatters?: InputFormatter[];
+  autofill?: Autofill;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter on a hardware keyboard, or the keyboard's return key. */
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
+  /** The name read out for the field (its label otherwise). */
+  accessibilityLabel?: string;
+  selection?: TextInputProps['selection'];
+  onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
   testID?: string;
 }
 
@@ -33,30 +70,54 @@ const LABEL_SCALE = 0.75;
 const LABEL_SPACE = 16;
 const INPUT_HEIGHT = 24;
 
-/** Applies an edit of the drawn (all "●") text to the real text. */
-export function applyObscuredEdit(real: string, drawnBefore: string, drawnAfter: string): string {
-  const before = [...drawnBefore];
-  const after = [...drawnAfter];
-  const chars = [...real];
-  let prefix = 0;
-  while (prefix < before.length && prefix < after.length && before[prefix] === after[prefix]) {
-    prefix++;
-  }
-  let suffix = 0;
-  while (
-    suffix < before.length - prefix &&
-    suffix < after.length - prefix &&
-    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
-  ) {
-    suffix++;
-  }
-  const inserted = after.slice(prefix, after.length - suffix).join('');
-  return chars.slice(0, prefix).join('') + inserted + chars.slice(chars.length - suffix).join('');
+const PASSWORD_KINDS: readonly Autofill[] = ['current-password', 'new-password'];
+/** Texts where corrections and suggestions only get in the way. */
+const VERBATIM_KINDS: readonly Autofill[] = [...PASSWORD_KINDS, 'username', 'email'];
+
+const IOS_CONTENT_TYPE: Record<Autofill, TextInputProps['textContentType']> = {
+  username: 'username',
+  email: 'emailAddress',
+  'current-password': 'password',
+  'new-password': 'newPassword',
+  name: 'name',
+  tel: 'telephoneNumber',
+  off: 'none',
+};
+
+const ANDROID_AUTOCOMPLETE: Record<Autofill, TextInputProps['autoComplete']> = {
+  username: 'username',
+  email: 'email',
+  'current-password': 'password',
+  'new-password': 'password-new',
+  name: 'name',
+  tel: 'tel',
+  off: 'off',
+};
+
+/** The hint in each platform's own words: iOS content type, Android and web autocomplete. */
+export function autofillProps(
+  autofill: Autofill | undefined,
+  os: typeof Platform.OS = Platform.OS,
+): Pick<TextInputProps, 'autoComplete' | 'textContentType'> {
+  if (autofill === undefined) return {};
+  if (os === 'ios') return { textContentType: IOS_CONTENT_TYPE[autofill] };
+  if (os === 'android') return { autoComplete: ANDROID_AUTOCOMPLETE[autofill] };
+  return { autoComplete: autofill };
 }
+
+/**
+ * On the web a mouse press on a button moves the focus to it. A press on the field's own
+ * trailing button keeps the focus (and the caret) in the field instead.
+ */
+const keepFieldFocus =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
+    : {};
 
 /**
  * The form text field: a filled, rounded, single-line field with a label that floats above
  * the text while the field has focus or content, and the hint while it is focused and empty.
+ * Its text is always the real text; a hidden field is the platform's own password field.
  */
 export function CustomTextField({
   value,
@@ -67,12 +128,21 @@ export function CustomTextField({
   enabled,
   obscure,
   inputFormatters,
+  autofill,
+  keyboardType,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+  accessibilityLabel,
+  selection,
+  onSelectionChange,
   testID,
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
   // Re-renders the input when an edit was refused, so it shows `value` again.
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const input = useRef<TextInput>(null);
+  useImperativeHandle(inputRef, () => input.current as TextInput, []);
   const floated = focused || value.length > 0;
   const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
 
@@ -89,13 +159,26 @@ export function CustomTextField({
     if (!enabled) input.current?.blur();
   }, [enabled]);
 
-  const drawn = obscure ? OBSCURING_CHARACTER.repeat([...value].length) : value;
-
   const onEdit = (text: string) => {
-    const typed = obscure ? applyObscuredEdit(value, drawn, text) : text;
-    const formatted = (inputFormatters ?? []).reduce((next, format) => format(value, next), typed);
+    const formatted = (inputFormatters ?? []).reduce((next, format) => format(value, next), text);
     if (formatted !== value) onChangeText(formatted);
-    if (formatted !== typed) refresh();
+    if (formatted !== text) refresh();
+  };
+
+  const isPassword = autofill !== undefined && PASSWORD_KINDS.includes(autofill);
+  const verbatim = obscure || (autofill !== undefined && VERBATIM_KINDS.includes(autofill));
+  // A shown password on Android: the keyboard neither learns nor suggests it.
+  const shownPasswordKeyboard: KeyboardTypeOptions | undefined =
+    Platform.OS === 'android' && isPassword && !obscure ? 'visible-password' : undefined;
+  // Moving on to the next field keeps the keyboard open; the last field closes it. In a
+  // browser Enter never takes the focus away: a sign-in that fails leaves it in the field.
+  const keepsKeyboard = onSubmitEditing !== undefined && returnKeyType === 'next';
+  // A browser's email input trims spaces from its value and hides the caret position, so the
+  // web field stays a text input and only asks the on-screen keyboard for its email layout.
+  const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
+  const setInputMode = (node: TextInput | null) => {
+    input.current = node;
+    if (webEmail && node) (node as unknown as Element).setAttribute('inputmode', 'email');
   };
 
   const labelStyle = {
@@ -122,10 +205,10 @@ export function CustomTextField({
           </AppText>
         </Animated.View>
         <AppTextInput
-          ref={input}
+          ref={setInputMode}
           testID={testID}
-          accessibilityLabel={fieldLabel}
-          value={drawn}
+          accessibilityLabel={accessibilityLabel ?? fieldLabel}
+          value={value}
           onChangeText={onEdit}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
@@ -137,12 +220,18 @@ export function CustomTextField({
           aria-disabled={!enabled}
           tabIndex={enabled ? 0 : -1}
           multiline={false}
-          autoCorrect={!obscure}
-          spellCheck={!obscure}
+          secureTextEntry={obscure}
+          autoCorrect={!verbatim}
+          spellCheck={!verbatim}
           autoCapitalize="none"
-          autoComplete={obscure ? 'off' : undefined}
-          // Keeps the keyboard from learning or suggesting what is typed in a hidden field.
-          keyboardType={obscure && Platform.OS === 'android' ? 'visible-password' : 'default'}
+          {...autofillProps(autofill)}
+          keyboardType={shownPasswordKeyboard ?? (webEmail ? undefined : keyboardType) ?? 'default'}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+          submitBehavior={keepsKeyboard ? 'submit' : undefined}
+          blurOnSubmit={Platform.OS === 'web' ? false : undefined}
+          selection={selection}
+          onSelectionChange={onSelectionChange}
           cursorColor={Colors.sage}
           selectionColor={Colors.sage}
           underlineColorAndroid="transparent"
@@ -150,7 +239,11 @@ export function CustomTextField({
           style={styles.input}
         />
       </View>
-      {suffixButton ? <View style={styles.suffix}>{suffixButton}</View> : null}
+      {suffixButton ? (
+        <View style={styles.suffix} {...keepFieldFocus}>
+          {suffixButton}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type GestureResponderEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -17,6 +18,19 @@ function focusedInput(): unknown {
   return state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null;
 }
 
+/**
+ * Whether a press lands on a text field. On the web the press's target is the element under
+ * the pointer, and a mouse press has already moved the focus into that field before any
+ * responder is asked; natively a text field takes its own presses and never gets here.
+ */
+function landsOnTextField(event: GestureResponderEvent): boolean {
+  const target = event.target as unknown as { closest?: (selector: string) => unknown } | null;
+  return (
+    typeof target?.closest === 'function' &&
+    target.closest('input, textarea, [contenteditable="true"]') != null
+  );
+}
+
 export interface DismissKeyboardProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -25,13 +39,14 @@ export interface DismissKeyboardProps {
 /**
  * Wraps a screen's body so that a tap outside the focused text field takes the focus away
  * and closes the keyboard. Taps that a button, a field or a list takes for itself are left to
- * it, a scroll is not a tap, and with nothing focused a tap does nothing.
+ * it, a scroll is not a tap, a press on a text field leaves the focus to that field, and with
+ * nothing focused a tap does nothing.
  */
 export function DismissKeyboard({ children, style }: DismissKeyboardProps) {
   return (
     <View
       style={[styles.fill, style]}
-      onStartShouldSetResponder={() => focusedInput() != null}
+      onStartShouldSetResponder={(event) => focusedInput() != null && !landsOnTextField(event)}
       onResponderRelease={() => Keyboard.dismiss()}
     >
       {children}

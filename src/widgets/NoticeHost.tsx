@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -26,6 +27,43 @@ const useNativeDriver = Platform.OS !== 'web';
 const SWIPE_DISTANCE = 20;
 const SWIPE_VELOCITY = 0.3;
 const MARGIN = 12;
+
+/**
+ * Where a notice's box may start from the left, so it leaves a control of the screen in view
+ * (the floating back button of the tree details). Set by the screen while it is in front.
+ */
+const clearance = {
+  left: MARGIN,
+  owner: null as object | null,
+  listeners: new Set<() => void>(),
+  set(owner: object, left: number | null) {
+    if (left === null && this.owner !== owner) return;
+    this.owner = left === null ? null : owner;
+    this.left = left ?? MARGIN;
+    this.listeners.forEach((listener) => listener());
+  },
+};
+
+/** While the calling screen is in front, notices start `left` from the screen's left edge. */
+export function useNoticeClearance(left: number): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const owner = {};
+    const apply = (inFront: boolean) => clearance.set(owner, inFront ? left : null);
+    if (!navigation) {
+      apply(true);
+      return () => apply(false);
+    }
+    apply(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', () => apply(true));
+    const offBlur = navigation.addListener('blur', () => apply(false));
+    return () => {
+      offFocus();
+      offBlur();
+      apply(false);
+    };
+  }, [navigation, left]);
+}
 
 export interface NoticeHostProps {
   /** The queue to draw; the app's own by default. */
@@ -55,6 +93,13 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
   const insets = useSafeAreaInsets();
   const { notice, phase } = state;
   const top = insets.top + MARGIN;
+  const left = useSyncExternalStore(
+    (onChange) => {
+      clearance.listeners.add(onChange);
+      return () => clearance.listeners.delete(onChange);
+    },
+    () => clearance.left,
+  );
   // Distance that hides the box above the screen; known once the box has been measured.
   const [hiddenOffset, setHiddenOffset] = useState<number | null>(null);
   const [offset] = useState(() => new Animated.Value(-10000));
@@ -103,7 +148,11 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
       onLayout={onLayout}
       style={[
         styles.frame,
-        { top, transform: [{ translateY: Animated.add(offset, drag) }] },
+        {
+          top,
+          left: Math.max(MARGIN, left),
+          transform: [{ translateY: Animated.add(offset, drag) }],
+        },
         hiddenOffset === null && styles.unmeasured,
       ]}
     >

@@ -1,0 +1,154 @@
+// The web page around the app: what shows before the app has drawn, what the browser console
+// and the accessibility tree say, the page's language and how the screens fit a desktop window.
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+
+import {
+  DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
+  DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
+} from '../server/settings';
+import { setUpE2E, signIn, type Profile } from './harness';
+
+const env = setUpE2E();
+
+const LAUNCH_COLOUR = [0xf7, 0xf5, 0xf2];
+
+async function openPage(profile: Profile, locale?: string): Promise<Page> {
+  const context = await env.newContext({ profile, locale });
+  return context.newPage();
+}
+
+/** The names of the buttons as Chromium's accessibility tree has them, in page order. */
+async function buttonNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button')
+    .map((n) => n.name?.value ?? '');
+}
+
+describe('the page', () => {
+  test('shows the launch colour and logo from its first paint until the login screen is drawn', async () => {
+    const page = await openPage('phone');
+    // The app's script is held back: what shows meanwhile is the page's own markup.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#launch img').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('#launch img')!.complete,
+    );
+    const shot = PNG.sync.read(await page.screenshot());
+    const pixel = (x: number, y: number) => {
+      const i = (shot.width * Math.round(y * shot.height) + Math.round(x * shot.width)) * 4;
+      return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+    };
+    expect([pixel(0.05, 0.05), pixel(0.95, 0.95), pixel(0.05, 0.6)]).toEqual([
+      LAUNCH_COLOUR,
+      LAUNCH_COLOUR,
+      LAUNCH_COLOUR,
+    ]);
+    // The logo sits in the middle.
+    expect(pixel(0.5, 0.47)).not.toEqual(LAUNCH_COLOUR);
+
+    release();
+    await page.getByTestId('login-email').waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+  });
+
+  test('a plain start: no page error, no console message from the app, no missing file', async () => {
+    const page = await openPage('desktop');
+    const messages: string[] = [];
+    const missing: string[] = [];
+    page.on('pageerror', (error) => messages.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      // The browser's own notes about the page (a resource that answered 401, say) come
+      // from no script; the app's messages come from its bundles.
+      if (message.location().url.includes('/_expo/')) {
+        messages.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
+    await page.goto('/');
+    await page.getByTestId('login-email').waitFor();
+    // The screens behind the sign-in load a second later: their script is part of the start.
+    await page.waitForResponse((r) => r.url().includes('/signedInScreens-'));
+    await page.waitForLoadState('networkidle');
+    const icon = await page.request.get('/favicon.ico');
+    expect({
+      messages,
+      missing,
+      icon: [icon.status(), icon.headers()['content-type']],
+    }).toEqual({ messages: [], missing: [], icon: [200, 'image/x-icon'] });
+  });
+
+  test('declares the interface language, also after a switch', async () => {
+    const page = await openPage('desktop');
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    await page.goto('/');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL('**/app/home');
+    await expect(lang()).resolves.toBe('en');
+    await page.getByTestId('home-languages').click();
+    await page.getByTestId('language-chinese').click();
+    await page.waitForFunction(() => document.documentElement.lang !== 'en');
+    await expect(lang()).resolves.toBe('zh-CN');
+
+    const chinese = await openPage('phone', 'zh-CN');
+    await chinese.goto('/');
+    await chinese.getByTestId('login-email').waitFor();
+    await expect(chinese.evaluate(() => document.documentElement.lang)).resolves.toBe('zh-CN');
+  });
+
+  test.each([
+    {
+      locale: 'en-US',
+      login: ['Show password', 'Hide password'],
+      home: ['Language', 'Settings'],
+      back: 'Back',
+    },
+    { locale: 'zh-CN', login: ['显示密码', '隐藏密码'], home: ['语言', '设置'], back: '返回' },
+  ])(
+    'symbol buttons are named in the interface language ($locale)',
+    async ({ locale, login, home, back }) => {
+      const page = await openPage('phone', locale);
+      await page.goto('/');
+      await page.getByTestId('login-email').waitFor();
+      const names: string[][] = [await buttonNames(page)];
+      await page.getByTestId('login-password-visibility').tap();
+      names.push(await buttonNames(page));
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.getByTestId('home-tree-row').first().waitFor();
+      names.push(await buttonNames(page));
+      await page.getByTestId('home-view-trees').tap();
+      await page.getByTestId('tree-listing-row').first().waitFor();
+      names.push(await buttonNames(page));
+
+      expect(names[0]).toContain(login[0]);
+      expect(names[1]).toContain(login[1]);
+      expect(names[2]).toEqual(expect.arrayContaining(home));
+      expect(names[3]).toContain(back);
+      // No button is left without a name.
+      expect(names.flat().filter((name) => name.trim() === '')).toEqual([]);
+    },
+    40000,
+  );
+
+  test('on a 1280×800 window the login form fits without scrolling', async () => {
+    const page = await openPage('desktop');
+    await page.goto('/');
+    const submit = (await page.getByTestId('login-submit').boundingBox())!;
+    expect(submit.y + submit.height).toBeLessThanOrEqual(800);
+    const logo = (await page.getByTestId('login-logo').boundingBox())!;
+    expect(logo.width).toBeLessThan(640);
+  });
+});
