@@ -110,8 +110,11 @@ async function writeWorker(out: string): Promise<{ count: number; size: number }
     directoryIndex: null,
     runtimeCaching: [
       {
+        // Loads of the app's own pages only: a certificate or any other file opened in a tab
+        // goes past the worker.
         urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' && !url.pathname.startsWith('/api/'),
+          request.mode === 'navigate' &&
+          (url.pathname === '/' || url.pathname === '/app' || url.pathname.startsWith('/app/')),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },
