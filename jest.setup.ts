@@ -22,8 +22,25 @@ jest.mock('react-native-nfc-manager', () => ({
     cancelTechnologyRequest: jest.fn(async () => undefined),
     getTag: jest.fn(async () => null),
     setAlertMessageIOS: jest.fn(async () => undefined),
+    registerTagEvent: jest.fn(async () => undefined),
+    unregisterTagEvent: jest.fn(async () => undefined),
+    setEventListener: jest.fn(),
   },
-  NfcTech: { NfcA: 'NfcA', MifareUltralight: 'MifareUltralight', Ndef: 'Ndef' },
+  NfcTech: {
+    NfcA: 'NfcA',
+    MifareUltralight: 'MifareUltralight',
+    Ndef: 'Ndef',
+    MifareIOS: 'mifare',
+    Iso15693IOS: 'iso15693',
+  },
+  NfcEvents: { DiscoverTag: 'NfcManagerDiscoverTag', SessionClosed: 'NfcManagerSessionClosed' },
+  NfcAdapter: {
+    FLAG_READER_NFC_A: 0x1,
+    FLAG_READER_NFC_B: 0x2,
+    FLAG_READER_NFC_F: 0x4,
+    FLAG_READER_NFC_V: 0x8,
+    FLAG_READER_SKIP_NDEF_CHECK: 0x80,
+  },
 }));
 
 // An in-memory stand-in for the platform's secure credential storage.

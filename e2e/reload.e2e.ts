@@ -7,6 +7,7 @@ import {
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
 import { notices, recordNotices, setUpE2E, signIn, waitUntil } from './harness';
+import { STAND_IN_NFC } from './webNfc';
 
 const env = setUpE2E();
 
@@ -23,6 +24,7 @@ async function trees(email: string): Promise<{ id: number; tree_id: string }[]> 
 /** A fresh phone-sized page at `path`, signed in as the demo investor when `signedIn`. */
 async function openAt(path: string, signedIn: boolean): Promise<Page> {
   const context = await env.newContext();
+  await context.addInitScript({ content: STAND_IN_NFC });
   await context.addInitScript(recordNotices);
   const page = await context.newPage();
   await page.goto(signedIn ? '/' : path);
@@ -38,6 +40,11 @@ const shownTreeId = (page: Page) => page.getByTestId('tree-detail-tree_id').firs
 async function openDetails(page: Page): Promise<void> {
   await page.getByTestId('home-tree-row').first().click();
   await page.getByTestId('tree-details-screen').waitFor();
+}
+
+async function fromSettings(page: Page, row: string): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId(row).click();
 }
 
 const HOME = { path: '/app/home', marker: 'home-tree-row' };
@@ -76,6 +83,31 @@ const SCREENS: {
       await page.getByTestId('tree-image-page').first().click();
     },
     below: DETAILS,
+  },
+  {
+    path: '/app/settings/update-profile',
+    marker: 'profile-submit',
+    open: (page) => fromSettings(page, 'settings-update-profile'),
+    below: SETTINGS,
+  },
+  {
+    path: '/app/settings/update-password',
+    marker: 'password-submit',
+    open: (page) => fromSettings(page, 'settings-update-password'),
+    below: SETTINGS,
+  },
+  {
+    path: '/app/settings/delete-account',
+    marker: 'delete-account-submit',
+    open: (page) => fromSettings(page, 'settings-delete-account'),
+    below: SETTINGS,
+  },
+  // A scan starts as the screen opens; the browser's back first closes its panel.
+  {
+    path: '/app/nfc',
+    marker: 'nfc-panel',
+    open: (page) => page.getByTestId('home-scan').click(),
+    below: { path: '/app/nfc', marker: 'nfc-scan' },
   },
 ];
 

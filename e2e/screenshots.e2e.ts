@@ -14,6 +14,7 @@ import {
 } from '../server/settings';
 import { phoneContextOptions } from './chromium';
 import { setUpE2E, signIn } from './harness';
+import { STAND_IN_NFC } from './webNfc';
 
 const env = setUpE2E();
 const OUT = resolve(process.env.SCREENSHOTS_DIR ?? join(tmpdir(), 'orvella-screenshots'));
@@ -28,9 +29,17 @@ const TREE = 'A-001';
 const SCREENS: { name: string; ready: string; go: (page: Page) => Promise<unknown> }[] = [
   { name: 'login', ready: 'login-submit', go: async () => undefined },
   {
+    name: 'register',
+    ready: 'register-submit',
+    go: (page) => page.getByTestId('login-register').click(),
+  },
+  {
     name: 'home',
     ready: 'home-tree-row',
-    go: (page) => signIn(page, DEMO_EMAIL, DEMO_PASSWORD),
+    go: async (page) => {
+      await page.getByTestId('register-sign-in').click();
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    },
   },
   {
     name: 'listing',
@@ -60,10 +69,27 @@ const SCREENS: { name: string; ready: string; go: (page: Page) => Promise<unknow
     ready: 'media-dot-0',
     go: (page) => page.getByTestId('tree-image-page').first().click(),
   },
+  // The scan screen with its panel up, waiting for a tag.
+  { name: 'scan', ready: 'nfc-panel', go: (page) => page.goto('/app/nfc') },
   {
     name: 'settings',
     ready: 'settings-list',
     go: (page) => page.goto('/app/settings'),
+  },
+  {
+    name: 'profile',
+    ready: 'profile-submit',
+    go: (page) => page.getByTestId('settings-update-profile').click(),
+  },
+  {
+    name: 'password',
+    ready: 'password-submit',
+    go: (page) => page.goto('/app/settings/update-password'),
+  },
+  {
+    name: 'deletion',
+    ready: 'delete-account-submit',
+    go: (page) => page.goto('/app/settings/delete-account'),
   },
   {
     name: 'languages',
@@ -104,6 +130,7 @@ describe.each(LANGUAGES)('screenshots in %s', (language, locale) => {
       ...phoneContextOptions(env.server.url, locale),
       deviceScaleFactor: 1,
     });
+    await context.addInitScript({ content: STAND_IN_NFC });
     try {
       const page = await context.newPage();
       const errors: string[] = [];

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, hashToken, newPassword, newToken, verifyPassword } from './credentials';
 import type { Db } from './db';
-import { ApiError, Form, sendJson, sendSuccess, errorBody } from './http';
+import { ApiError, errorBody, Form, sendJson, sendSuccess } from './http';
 import type { Outbox } from './outbox';
 import {
   auditRecordsOf,

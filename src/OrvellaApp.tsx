@@ -9,7 +9,7 @@ import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { SnackBarHelper } from './helpers/SnackBarHelper';
 import { Navigation, type StackEntry } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
-import { RouteStack } from './RouteStack';
+import { RouteStack, showCurrentAddress } from './RouteStack';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -45,7 +45,13 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
       initialRoute === '/app/login' ? PRELOAD_DELAY_MS : 0,
     );
     installBrowserHistory(
-      () => Navigation.back(),
+      () => {
+        const closesSheet = BottomSheetHelper.isOpen();
+        Navigation.back();
+        // Closing the sheet leaves the stack as it was, so nothing else restores the address
+        // and the entry the next back lands on.
+        if (closesSheet) showCurrentAddress();
+      },
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
     );
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -100,12 +100,16 @@ test('push removing until keeps the routes up to the given path', async () => {
   expect(Navigation.currentPath()).toBe('/app/list');
 });
 
-test('a path that is not a route of the app is ignored by every navigation operation', async () => {
+test('a path that is not a route of the app is a fault for every navigation operation', async () => {
   render(<RouteStack pages={pages} initialRoute="/app/list" />);
   await screen.findByText('list');
-  await go(() => Navigation.push('/app/nfc', 1));
-  await go(() => Navigation.pushRemovingUntil('/app/nfc', '/app/list'));
-  await go(() => Navigation.replaceAll('/app/nfc'));
+  for (const step of [
+    () => Navigation.push('/app/nfc', 1),
+    () => Navigation.pushRemovingUntil('/app/nfc', '/app/list'),
+    () => Navigation.replaceAll('/app/nfc'),
+  ]) {
+    expect(step).toThrow('There is no screen at "/app/nfc".');
+  }
   expect(stackNames()).toEqual(['/app/list']);
   expect(Registry.isRegistered(ListController)).toBe(true);
 });

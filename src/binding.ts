@@ -1,11 +1,16 @@
 import { AppRefreshController } from './controllers/AppRefreshController';
+import { DeleteAccountController } from './controllers/DeleteAccountController';
 import { HomeController } from './controllers/HomeController';
 import { LanguageController } from './controllers/LanguageController';
 import { LoginController } from './controllers/LoginController';
 import { MediaController } from './controllers/MediaController';
+import { NfcController } from './controllers/NfcController';
+import { RegisterController } from './controllers/RegisterController';
 import { SettingsController } from './controllers/SettingsController';
 import { TreeDetailsController } from './controllers/TreeDetailsController';
 import { TreeListingController } from './controllers/TreeListingController';
+import { UpdatePasswordController } from './controllers/UpdatePasswordController';
+import { UpdateProfileController } from './controllers/UpdateProfileController';
 import type { Class } from './registry';
 
 /** Registers a route's controller under its class, tied to the route being entered. */
@@ -22,10 +27,28 @@ export class LoginBinding implements Binding {
   }
 }
 
+export class RegisterBinding implements Binding {
+  dependencies(put: Put): void {
+    put(RegisterController, new RegisterController());
+  }
+}
+
+export class DeleteAccountBinding implements Binding {
+  dependencies(put: Put): void {
+    put(DeleteAccountController, new DeleteAccountController());
+  }
+}
+
 export class HomeBinding implements Binding {
   dependencies(put: Put): void {
     put(AppRefreshController, new AppRefreshController());
     put(HomeController, new HomeController());
+  }
+}
+
+export class NfcBinding implements Binding {
+  dependencies(put: Put): void {
+    put(NfcController, new NfcController());
   }
 }
 
@@ -56,5 +79,17 @@ export class TreeDetailsBinding implements Binding {
 export class MediaBinding implements Binding {
   dependencies(put: Put): void {
     put(MediaController, new MediaController());
+  }
+}
+
+export class UpdateProfileBinding implements Binding {
+  dependencies(put: Put): void {
+    put(UpdateProfileController, new UpdateProfileController());
+  }
+}
+
+export class UpdatePasswordBinding implements Binding {
+  dependencies(put: Put): void {
+    put(UpdatePasswordController, new UpdatePasswordController());
   }
 }

@@ -1,13 +1,18 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import {
+  DeleteAccountBinding,
   HomeBinding,
   LanguageBinding,
   LoginBinding,
   MediaBinding,
+  NfcBinding,
+  RegisterBinding,
   SettingsBinding,
   TreeDetailsBinding,
   TreeListingBinding,
+  UpdatePasswordBinding,
+  UpdateProfileBinding,
   type Binding,
 } from './binding';
 import { LoginScreen } from './screens/LoginScreen';
@@ -71,9 +76,24 @@ export const GetPages = {
   pages: [
     { path: '/app/login', screen: LoginScreen, binding: new LoginBinding() },
     {
+      path: '/app/register',
+      screen: signedInScreen('RegisterScreen'),
+      binding: new RegisterBinding(),
+    },
+    {
+      path: '/app/settings/delete-account',
+      screen: signedInScreen('DeleteAccountScreen'),
+      binding: new DeleteAccountBinding(),
+    },
+    {
       path: '/app/home',
       screen: signedInScreen('HomeScreen'),
       binding: new HomeBinding(),
+    },
+    {
+      path: '/app/nfc',
+      screen: signedInScreen('NfcScreen'),
+      binding: new NfcBinding(),
     },
     {
       path: '/app/settings',
@@ -99,6 +119,16 @@ export const GetPages = {
       path: '/app/tree/medias',
       screen: signedInScreen('MediaScreen'),
       binding: new MediaBinding(),
+    },
+    {
+      path: '/app/settings/update-profile',
+      screen: signedInScreen('UpdateProfileScreen'),
+      binding: new UpdateProfileBinding(),
+    },
+    {
+      path: '/app/settings/update-password',
+      screen: signedInScreen('UpdatePasswordScreen'),
+      binding: new UpdatePasswordBinding(),
     },
   ] as readonly RouteEntry[],
 };

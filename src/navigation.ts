@@ -37,9 +37,15 @@ let entering: { key: string; argument: unknown } | null = null;
 /** Closes an overlay (the bottom sheet) instead of a route; answers whether it did. */
 let backInterceptor: (() => boolean) | null = null;
 
-/** Whether the navigator has a route for `path`: buttons of screens not in the app do nothing. */
+/**
+ * Whether the navigator is up and has a route for `path`. Every control of the app leads to a
+ * screen, so a path outside the route table is a programming fault and throws.
+ */
 function isRoute(path: string): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(path);
+  if (!navigationRef.isReady()) return false;
+  const names = navigationRef.getRootState()?.routeNames ?? [];
+  if (!names.includes(path)) throw new Error(`There is no screen at "${path}".`);
+  return true;
 }
 
 function topPath(): string | undefined {
@@ -50,8 +56,8 @@ function topPath(): string | undefined {
 
 export const Navigation = {
   /**
-   * Pushes `path` with an optional argument; does nothing when `path` is already on top or
-   * is not a route of the app.
+   * Pushes `path` with an optional argument; does nothing when `path` is already on top.
+   * A path that is not a route of the app throws (as do the other operations).
    */
   push(path: string, argument?: unknown): void {
     if (!isRoute(path) || topPath() === path) return;

@@ -51,7 +51,7 @@ function fakeService(answers: Partial<Answers> = {}): jest.Mocked<HomeAccountSer
   };
 }
 
-const noNfc: NfcReader = { isAvailable: async () => false };
+const noNfc: Pick<NfcReader, 'isAvailable'> = { isAvailable: async () => false };
 const noHook: ProfileReloaderHook = () => () => undefined;
 
 let showError: jest.SpyInstance;
@@ -226,5 +226,14 @@ describe('checkNfcAvailability', () => {
       expect(Navigation.push).not.toHaveBeenCalled();
       expect(showStandard).toHaveBeenCalledWith('NFC is not available.');
     }
+  });
+
+  test('an app without the scan screen says so in an error notice', async () => {
+    jest.mocked(Navigation.push).mockImplementationOnce((path) => {
+      throw new Error(`There is no screen at "${path}".`);
+    });
+    const controller = new HomeController(fakeService(), { isAvailable: async () => true }, noHook);
+    await expect(controller.checkNfcAvailability()).resolves.toBeUndefined();
+    expect(showError).toHaveBeenCalledWith('There is no screen at "/app/nfc".');
   });
 });

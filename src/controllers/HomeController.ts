@@ -38,7 +38,7 @@ export class HomeController extends Controller {
 
   constructor(
     private readonly authService: HomeAccountService = AuthService.instance,
-    private readonly nfc: NfcReader = nfcReader,
+    private readonly nfc: Pick<NfcReader, 'isAvailable'> = nfcReader,
     private readonly setProfileReloader: ProfileReloaderHook = AuthService.setProfileReloader,
   ) {
     super();
@@ -101,8 +101,15 @@ export class HomeController extends Controller {
     } catch {
       available = false;
     }
-    if (available) Navigation.push('/app/nfc');
-    else SnackBarHelper.showStandard(translate('nfc.unavailable'));
+    if (!available) {
+      SnackBarHelper.showStandard(translate('nfc.unavailable'));
+      return;
+    }
+    try {
+      Navigation.push('/app/nfc');
+    } catch (error) {
+      SnackBarHelper.showError(describeFault(error));
+    }
   }
 
   /**

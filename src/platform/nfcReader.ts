@@ -1,10 +1,45 @@
 /**
  * The phone's NFC reader, as far as the app needs it. The native build talks to the reader
  * through react-native-nfc-manager; the web build (nfcReader.web.ts) uses Web NFC.
- *
- * Reading tags joins this interface when the scan screen needs it; keep it to what callers use.
  */
-import NfcManager from 'react-native-nfc-manager';
+import { Platform } from 'react-native';
+import NfcManager, {
+  NfcAdapter,
+  NfcEvents,
+  NfcTech,
+  type TagEvent,
+} from 'react-native-nfc-manager';
+
+import { NfcUnavailableError, bytesFromHex } from './nfcSupport';
+
+/** The tag standards a session polls for. */
+export type NfcPolling = 'iso14443' | 'iso15693' | 'iso18092';
+
+/** One technology of a tag, with the identifier it reports. */
+export interface NfcTagView {
+  readonly identifier: Uint8Array;
+}
+
+/**
+ * A discovered tag. Each view is null when the tag does not offer that technology; asking for
+ * a view may throw when the tag cannot be read.
+ */
+export interface NfcTag {
+  mifareUltralight(): NfcTagView | null;
+  nfcA(): NfcTagView | null;
+}
+
+export interface NfcReaderError {
+  readonly message: string;
+}
+
+export interface NfcSessionOptions {
+  polling: readonly NfcPolling[];
+  /** Shown in the platform's own scan dialogue, where it has one. */
+  alertMessage: string;
+  onDiscovered(tag: NfcTag): void;
+  onError(error: NfcReaderError): void;
+}
 
 export interface NfcReader {
   /**
@@ -12,6 +47,55 @@ export interface NfcReader {
    * Never rejects; a reader that cannot be asked counts as not available.
    */
   isAvailable(): Promise<boolean>;
+  /**
+   * Starts a reader session for one tag: `onDiscovered` is called with the first tag found,
+   * `onError` when the platform gives up on the session. Resolves once the session runs;
+   * rejects with `NfcUnavailableError` when the reader turns out to be off or missing, or with
+   * the platform's error when the session cannot start for another reason.
+   */
+  startSession(options: NfcSessionOptions): Promise<void>;
+  /**
+   * Ends the running session (a no-op when none runs); `alertMessage` is shown where the
+   * platform has its own scan dialogue. Not waited for.
+   */
+  stopSession(alertMessage?: string): void;
+}
+
+export { NfcUnavailableError } from './nfcSupport';
+
+const ANDROID_TECH = {
+  mifareUltralight: 'android.nfc.tech.MifareUltralight',
+  nfcA: 'android.nfc.tech.NfcA',
+} as const;
+
+/**
+ * The views of a tag as the reader module reports it. Android lists the tag's technologies and
+ * one identifier (the tag's UID, which every view of it reports). iOS names one technology;
+ * its MIFARE family tags are NFC-A tags, but iOS does not say which family, so they offer the
+ * NFC-A view only.
+ */
+export function tagFromEvent(event: TagEvent): NfcTag {
+  const view = (offered: boolean): NfcTagView | null => {
+    if (!offered) return null;
+    if (typeof event.id !== 'string') throw new Error('the tag reported no identifier');
+    return { identifier: bytesFromHex(event.id) };
+  };
+  const techs = event.techTypes ?? [];
+  return {
+    mifareUltralight: () => view(techs.includes(ANDROID_TECH.mifareUltralight)),
+    nfcA: () => view(techs.includes(ANDROID_TECH.nfcA) || event.tech === NfcTech.MifareIOS),
+  };
+}
+
+/** Android reader-mode flags for the standards polled. The tag's NDEF content is never read. */
+export function readerModeFlags(polling: readonly NfcPolling[]): number {
+  let flags = NfcAdapter.FLAG_READER_SKIP_NDEF_CHECK;
+  if (polling.includes('iso14443')) {
+    flags |= NfcAdapter.FLAG_READER_NFC_A | NfcAdapter.FLAG_READER_NFC_B;
+  }
+  if (polling.includes('iso15693')) flags |= NfcAdapter.FLAG_READER_NFC_V;
+  if (polling.includes('iso18092')) flags |= NfcAdapter.FLAG_READER_NFC_F;
+  return flags;
 }
 
 /** The reader module must be started once before it answers anything. */
@@ -26,6 +110,67 @@ function ensureStarted(): Promise<void> {
   return started;
 }
 
+const errorMessage = (error: unknown): string =>
+  error instanceof Error ? error.message || error.name : String(error);
+
+/** The session that runs now; a tag or error of an older session is ignored. */
+let session: { done: boolean } | null = null;
+
+/**
+ * Android: reader mode, so no other app takes the tag while the scan panel is open; the first
+ * tag ends what the session reports. iOS: a tag reader session with the system's scan sheet
+ * (ISO 14443 and ISO 15693; FeliCa polling needs system codes the app does not declare).
+ */
+const androidSession = {
+  async start(options: NfcSessionOptions, current: { done: boolean }) {
+    NfcManager.setEventListener(NfcEvents.DiscoverTag, (event: TagEvent) => {
+      if (current.done) return;
+      current.done = true;
+      options.onDiscovered(tagFromEvent(event));
+    });
+    await NfcManager.registerTagEvent({
+      isReaderModeEnabled: true,
+      readerModeFlags: readerModeFlags(options.polling),
+      alertMessage: options.alertMessage,
+    });
+  },
+  stop() {
+    NfcManager.setEventListener(NfcEvents.DiscoverTag, null);
+    NfcManager.unregisterTagEvent().catch(() => undefined);
+  },
+};
+
+const iosSession = {
+  async start(options: NfcSessionOptions, current: { done: boolean }) {
+    const techs = [NfcTech.MifareIOS, NfcTech.Iso15693IOS];
+    // Resolves when a tag is near, rejects when the system sheet times out or is dismissed.
+    NfcManager.requestTechnology(techs, { alertMessage: options.alertMessage })
+      .then(() => NfcManager.getTag())
+      .then(
+        (event) => {
+          if (current.done) return;
+          current.done = true;
+          if (event) options.onDiscovered(tagFromEvent(event));
+          else options.onError({ message: 'the tag went away' });
+        },
+        (error: unknown) => {
+          if (current.done) return;
+          current.done = true;
+          options.onError({ message: errorMessage(error) });
+        },
+      );
+  },
+  stop(alertMessage?: string) {
+    const shown = alertMessage ? NfcManager.setAlertMessageIOS(alertMessage) : Promise.resolve();
+    shown
+      .catch(() => undefined)
+      .then(() => NfcManager.cancelTechnologyRequest())
+      .catch(() => undefined);
+  },
+};
+
+const platformSession = () => (Platform.OS === 'ios' ? iosSession : androidSession);
+
 export const nfcReader: NfcReader = {
   async isAvailable() {
     try {
@@ -34,5 +179,29 @@ export const nfcReader: NfcReader = {
     } catch {
       return false;
     }
+  },
+
+  async startSession(options) {
+    await ensureStarted();
+    if (!(await NfcManager.isSupported()) || !(await NfcManager.isEnabled())) {
+      throw new NfcUnavailableError();
+    }
+    const current = { done: false };
+    session = current;
+    try {
+      await platformSession().start(options, current);
+    } catch (error) {
+      if (session === current) session = null;
+      current.done = true;
+      throw error;
+    }
+  },
+
+  stopSession(alertMessage) {
+    const current = session;
+    if (!current) return;
+    session = null;
+    current.done = true;
+    platformSession().stop(alertMessage);
   },
 };

@@ -133,13 +133,12 @@ test('About Us changes nothing', async () => {
 describe.each(accountPaths.map((path) => [path, `settings-${path.split('/').pop()}`]))(
   'the row for %s',
   (path, testID) => {
-    test('does nothing while the route table has no such screen', async () => {
+    test('is a fault while the route table has no such screen', async () => {
       await openSettings(false);
-      const complaints = jest.spyOn(console, 'error');
-      await tap(testID);
+      expect(() => fireEvent.press(screen.getByTestId(testID))).toThrow(
+        `There is no screen at "${path}".`,
+      );
       expect(stack()).toEqual(['/app/home', '/app/settings']);
-      // Not even an unhandled navigation action.
-      expect(complaints).not.toHaveBeenCalled();
     });
 
     test('opens it once it exists', async () => {

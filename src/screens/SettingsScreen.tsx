@@ -22,7 +22,6 @@ const WASTE_BIN = 0xe92e;
 const INFO = 0xe88e;
 const LOGOUT = 0xe9ba;
 
-/** Opens an account screen (nothing happens while the app has no such route). */
 function openAccountScreen(path: string): void {
   Navigation.push(path);
 }

@@ -124,16 +124,29 @@ test('logout waits for the erase and gives the fixed text', async () => {
 });
 
 describe('deleteAccount', () => {
-  test('on success starts the erase and completes without waiting for it', async () => {
+  test.each([
+    ['finishes', null],
+    ['fails', new Error('AsyncStorage: clear failed')],
+  ])('on success completes only after the erase, also when the erase %s', async (_, fault) => {
     api.answer = () => jsonResponse(200, '{"metadata": {"message": "Account deleted."}}');
-    store.eraseGate = new Promise(() => undefined); // never finishes
-    const result = await service.deleteAccount();
-    expect(result).toMatchObject({
+    let finishErase = () => {};
+    store.eraseGate = new Promise<void>((resolve, reject) => {
+      finishErase = () => (fault ? reject(fault) : resolve());
+    });
+    let completed = false;
+    const deletion = service.deleteAccount().then((result) => {
+      completed = true;
+      return result;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(store.log).toEqual(['erase started']);
+    expect(completed).toBe(false);
+    finishErase();
+    expect(await deletion).toMatchObject({
       kind: 'success',
       data: 'Account deleted.',
       message: 'Account deleted.',
     });
-    expect(store.log).toEqual(['erase started']);
     expect(api.sent[0]).toEqual({
       method: 'POST',
       path: '/v1/auth/delete-account',

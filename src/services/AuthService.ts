@@ -131,14 +131,18 @@ export class AuthService {
   }
 
   /**
-   * Deletes the account; on success starts erasing the store (every key) and completes at once.
-   * `read` finds nothing from that moment on; the erase's own completion is not awaited.
+   * Deletes the account; on success erases the store (every key, "language" too) and completes
+   * once the erase has finished, so no stored token outlives the account.
    */
   async deleteAccount(): Promise<Result<string>> {
     const result = await this.repository.deleteAccount();
     if (!isSuccess(result)) return result;
-    // The account is gone on the backend, so a store that fails to erase holds nothing usable.
-    this.store.erase().catch(() => undefined);
+    try {
+      await this.store.erase();
+    } catch {
+      // The account is gone on the backend, so whatever the store kept no longer signs in:
+      // the next session check fails and the app starts on the login screen.
+    }
     return messageOnly(result);
   }
 }

@@ -5,3 +5,14 @@ export class ApiException extends Error {
     this.name = 'ApiException';
   }
 }
+
+/**
+ * A fault of the app's own that is shown by its text form: "Exception: " followed by the
+ * message (`String(error)`).
+ */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { Colors, Themes } from '../shared/theme';
 import { AppText } from './AppText';
@@ -20,6 +20,8 @@ export interface AppButtonProps {
   testID?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The pressable itself (to move the keyboard focus to it on the web). */
+  buttonRef?: Ref<View>;
 }
 
 /** A button in one of the theme's three styles. */
@@ -34,6 +36,7 @@ export function AppButton({
   testID,
   accessibilityLabel,
   style,
+  buttonRef,
 }: AppButtonProps) {
   const theme = Themes.custom;
   const look =
@@ -45,6 +48,7 @@ export function AppButton({
   const disabled = theme.disabledButton;
   return (
     <Pressable
+      ref={buttonRef}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}

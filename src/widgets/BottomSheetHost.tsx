@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type View,
+} from 'react-native';
 
 import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
 import { Colors } from '../shared/theme';
@@ -55,6 +63,19 @@ function Sheet({
     gone.current = onGone;
   });
 
+  // In a browser the sheet takes the keyboard: the focus moves into it, so Tab reaches its
+  // controls before anything behind the dimmed screen, and Escape closes it.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    (box.current as unknown as HTMLElement | null)?.focus?.();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeIfCurrent(sheet);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, sheet]);
+
   useEffect(() => {
     const animation = Animated.timing(offset, {
       toValue: open ? 0 : sheet.height,
@@ -105,7 +126,9 @@ function Sheet({
         />
       </Animated.View>
       <Animated.View
+        ref={box}
         testID="bottom-sheet"
+        tabIndex={-1}
         aria-modal
         accessibilityViewIsModal
         {...pan.panHandlers}
@@ -131,5 +154,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 25,
     borderTopRightRadius: 25,
     overflow: 'hidden',
+    // It takes the focus only to hand it on to its controls: no ring around the whole sheet.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
 });

@@ -1,0 +1,130 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { GenderEnum } from '../enums/GenderEnum';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { emptyProfile, type UserModel } from '../models/UserModel';
+import { Navigation } from '../navigation';
+import { Controller, Registry } from '../registry';
+import { AuthService } from '../services/AuthService';
+import { isoDateToYmd } from '../shared/dateOfBirth';
+import { EditableText } from '../shared/editableText';
+import { HomeController } from './HomeController';
+import { submitForm } from './submitForm';
+
+export type ProfileAccountService = Pick<AuthService, 'updateProfile'>;
+
+/** The profile the dashboard holds (the dashboard is always below the settings screens). */
+const dashboardProfile = (): UserModel =>
+  Registry.findOrNull(HomeController)?.currentUser ?? emptyProfile;
+
+/**
+ * The profile form, filled from the dashboard's profile when the screen opens. The email is
+ * shown but not editable; the date of birth is held as the field shows it (YYYY-MM-DD).
+ */
+export class UpdateProfileController extends Controller {
+  readonly nameInput = new EditableText();
+  readonly emailInput = new EditableText();
+  readonly phoneNumberInput = new EditableText();
+  readonly dateOfBirthInput = new EditableText();
+  /** A label of `GenderEnum`, or the profile's text as received; empty when none. */
+  gender = '';
+  /** Name, phone number and date of birth all hold something (the button does not wait). */
+  isButtonEnabled = false;
+  isLoading = false;
+
+  constructor(
+    private readonly authService: ProfileAccountService = AuthService.instance,
+    private readonly profile: () => UserModel = dashboardProfile,
+  ) {
+    super();
+    makeObservable(this, {
+      gender: observable,
+      isButtonEnabled: observable,
+      isLoading: observable,
+      setGender: action,
+      setTextFields: action,
+      updateButtonStatus: action,
+    });
+  }
+
+  static to(): UpdateProfileController {
+    return Registry.find(UpdateProfileController);
+  }
+
+  get user(): UserModel {
+    return this.profile();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.setTextFields();
+    for (const input of [this.nameInput, this.phoneNumberInput, this.dateOfBirthInput]) {
+      input.addListener(() => this.updateButtonStatus());
+    }
+  }
+
+  override onClose(): void {
+    for (const input of [
+      this.nameInput,
+      this.emailInput,
+      this.phoneNumberInput,
+      this.dateOfBirthInput,
+    ]) {
+      input.dispose();
+    }
+    super.onClose();
+  }
+
+  /** Fills the fields from the profile; a date that cannot be read leaves its field empty. */
+  setTextFields(): void {
+    const user = this.user;
+    this.nameInput.setText(user.name);
+    this.emailInput.setText(user.email);
+    if (user.phone_number !== null) this.phoneNumberInput.setText(user.phone_number);
+    if (user.gender !== null) this.gender = user.gender;
+    if (user.date_of_birth !== null) {
+      this.dateOfBirthInput.setText(isoDateToYmd(user.date_of_birth) ?? '');
+    }
+    this.updateButtonStatus();
+  }
+
+  updateButtonStatus(): void {
+    this.isButtonEnabled = [this.nameInput, this.phoneNumberInput, this.dateOfBirthInput].every(
+      (input) => input.text.length >= 1,
+    );
+  }
+
+  /**
+   * Whether `member`'s row shows as chosen. The backend keeps the gender in lower case
+   * ("female"), so the comparison ignores case.
+   */
+  isGenderSelected(member: GenderEnum): boolean {
+    return this.gender.toLowerCase() === member.label.toLowerCase();
+  }
+
+  setGender(member: GenderEnum): void {
+    this.gender = member.label;
+  }
+
+  /**
+   * Sends the form as it stands. The success arrives once the dashboard has reloaded the
+   * profile; the screen then goes back to the settings with the backend's message.
+   */
+  submit(): Promise<void> {
+    return submitForm(
+      this,
+      () =>
+        this.authService.updateProfile(
+          this.nameInput.text,
+          this.emailInput.text,
+          this.phoneNumberInput.text,
+          this.gender,
+          this.dateOfBirthInput.text,
+        ),
+      (result) => {
+        Navigation.back();
+        SnackBarHelper.showSuccess(result.message);
+      },
+    );
+  }
+}

@@ -1,0 +1,206 @@
+import { GenderEnum } from '../enums/GenderEnum';
+import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { emptyProfile, UserModel } from '../models/UserModel';
+import { Navigation } from '../navigation';
+import { ApiException } from '../shared/exception';
+import { Failure, Success, type Result } from '../shared/result';
+import { DeleteAccountController } from './DeleteAccountController';
+import { REGISTERED_MESSAGE, RegisterController } from './RegisterController';
+import { UpdatePasswordController } from './UpdatePasswordController';
+import { UpdateProfileController } from './UpdateProfileController';
+
+let events: string[];
+
+beforeEach(() => {
+  events = [];
+  jest.spyOn(Navigation, 'back').mockImplementation(() => void events.push('back'));
+  jest
+    .spyOn(Navigation, 'replaceAll')
+    .mockImplementation((path) => void events.push(`replaceAll ${path}`));
+  jest
+    .spyOn(SnackBarHelper, 'showSuccess')
+    .mockImplementation((message) => void events.push(`success ${message}`));
+  jest
+    .spyOn(SnackBarHelper, 'showError')
+    .mockImplementation((message) => void events.push(`error ${message}`));
+  jest.spyOn(BottomSheetHelper, 'close').mockImplementation(() => void events.push('sheet closed'));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const profile = (fields: Partial<UserModel> = {}) =>
+  new UserModel({
+    ...emptyProfile,
+    id: 5,
+    name: 'Aina Rahman',
+    email: 'aina@example.test',
+    ...fields,
+  });
+
+type Answer = () => Promise<Result<unknown>>;
+
+/** One form of the account screens, built around a fake service call. */
+interface FormCase {
+  make(call: jest.Mock): { isLoading: boolean };
+  submit(controller: unknown): Promise<void>;
+  /** What happens on a success answering "Done.". */
+  onSuccess: string[];
+}
+
+const forms: Record<string, FormCase> = {
+  registration: {
+    make: (call) => new RegisterController({ register: call }),
+    submit: (c) => (c as RegisterController).register(),
+    onSuccess: ['back', `success ${REGISTERED_MESSAGE}`],
+  },
+  profile: {
+    make: (call) => new UpdateProfileController({ updateProfile: call }, () => profile()),
+    submit: (c) => (c as UpdateProfileController).submit(),
+    onSuccess: ['back', 'success Done.'],
+  },
+  password: {
+    make: (call) => new UpdatePasswordController({ updatePassword: call }),
+    submit: (c) => (c as UpdatePasswordController).submit(),
+    onSuccess: ['back', 'success Done.'],
+  },
+  deletion: {
+    make: (call) => new DeleteAccountController({ deleteAccount: call }),
+    submit: (c) => (c as DeleteAccountController).delete(),
+    onSuccess: ['sheet closed', 'replaceAll /app/login', 'success Done.'],
+  },
+};
+
+const refused = () => new Failure(new ApiException('The email has already been taken.'));
+
+describe.each(Object.entries(forms))('the %s form', (_, form) => {
+  test.each<[string, Answer, (f: FormCase) => string[]]>([
+    ['a success', async () => new Success('Done.', 'Done.'), (f) => f.onSuccess],
+    [
+      'a refusal',
+      async () => refused(),
+      (f) => [
+        ...(f === forms.deletion ? ['sheet closed'] : []),
+        'error The email has already been taken.',
+      ],
+    ],
+    [
+      'a fault',
+      async () => {
+        throw new Error('network gone');
+      },
+      () => ['error network gone'],
+    ],
+  ])('after %s shows the right outcome and is no longer busy', async (__, answer, seen) => {
+    const call = jest.fn(answer);
+    const controller = form.make(call);
+    await form.submit(controller);
+    expect(events).toEqual(seen(form));
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('a second tap while the request runs sends nothing; a later tap sends again', async () => {
+    let finish: (result: Result<unknown>) => void = () => {};
+    const call = jest.fn(() => new Promise<Result<unknown>>((resolve) => (finish = resolve)));
+    const controller = form.make(call);
+    const first = form.submit(controller);
+    expect(controller.isLoading).toBe(true);
+    await form.submit(controller);
+    expect(call).toHaveBeenCalledTimes(1);
+    finish(refused());
+    await first;
+    const again = form.submit(controller);
+    expect(call).toHaveBeenCalledTimes(2);
+    finish(refused());
+    await again;
+  });
+
+  test('a fault while showing the error notice is passed on, and the busy mark is cleared', async () => {
+    jest.mocked(SnackBarHelper.showError).mockImplementation(() => {
+      throw new Error('no notice host');
+    });
+    const controller = form.make(jest.fn(async () => refused()));
+    await expect(form.submit(controller)).rejects.toThrow('no notice host');
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('registration', () => {
+  test.each([
+    ['', '', '', false],
+    ['Aina', 'a@b.test', '', true],
+    ['Aina', '', '0123', false],
+    [' ', ' ', '', true],
+  ])('name %p, email %p, phone %p: button enabled %p', (name, email, phone, enabled) => {
+    const controller = new RegisterController({ register: jest.fn() });
+    controller.onInit();
+    controller.nameInput.setText(name);
+    controller.emailInput.setText(email);
+    controller.phoneNumberInput.setText(phone);
+    expect(controller.isButtonEnabled).toBe(enabled);
+  });
+
+  test('sends the texts exactly as typed, a blank phone number as an empty text', async () => {
+    const register = jest.fn(async () => new Success('ok', 'ok'));
+    const controller = new RegisterController({ register });
+    controller.nameInput.setText(' Aina ');
+    controller.emailInput.setText('A@B.test');
+    await controller.register();
+    expect(register).toHaveBeenCalledWith(' Aina ', 'A@B.test', '');
+  });
+});
+
+describe('profile', () => {
+  const filled = (fields: Partial<UserModel>) => {
+    const controller = new UpdateProfileController({ updateProfile: jest.fn() }, () =>
+      profile(fields),
+    );
+    controller.onInit();
+    return controller;
+  };
+  const selectedRows = (controller: UpdateProfileController) =>
+    GenderEnum.values.filter((member) => controller.isGenderSelected(member)).map((m) => m.label);
+
+  test.each<[string, Partial<UserModel>, string, string[]]>([
+    ['a date-time east of UTC', { date_of_birth: '1990-07-04T00:00:00+08:00' }, '1990-07-03', []],
+    ['a plain date', { date_of_birth: '1990-07-04', gender: 'female' }, '1990-07-04', ['Female']],
+    ['a label-cased gender', { date_of_birth: null, gender: 'Male' }, '', ['Male']],
+    ['an unreadable date', { date_of_birth: 'someday', gender: 'other' }, '', []],
+  ])('a profile with %s fills the fields and selects its gender row', (_, fields, date, rows) => {
+    const controller = filled({ phone_number: '0123', ...fields });
+    expect(controller.nameInput.text).toBe('Aina Rahman');
+    expect(controller.emailInput.text).toBe('aina@example.test');
+    expect(controller.phoneNumberInput.text).toBe('0123');
+    expect(controller.dateOfBirthInput.text).toBe(date);
+    expect(selectedRows(controller)).toEqual(rows);
+    expect(controller.isButtonEnabled).toBe(date !== '');
+  });
+
+  test('sends the form as it stands; a chosen row replaces the received gender', async () => {
+    const updateProfile = jest.fn(async () => new Success(profile(), 'Saved.'));
+    const controller = new UpdateProfileController({ updateProfile }, () =>
+      profile({ gender: 'female', phone_number: null }),
+    );
+    controller.onInit();
+    await controller.submit();
+    controller.setGender(GenderEnum.male);
+    expect(selectedRows(controller)).toEqual(['Male']);
+    controller.dateOfBirthInput.setText('1990-0');
+    await controller.submit();
+    expect(updateProfile.mock.calls).toEqual([
+      ['Aina Rahman', 'aina@example.test', '', 'female', ''],
+      ['Aina Rahman', 'aina@example.test', '', 'Male', '1990-0'],
+    ]);
+  });
+});
+
+test('each password eye shows only its own field', () => {
+  const controller = new UpdatePasswordController({ updatePassword: jest.fn() });
+  const shown = () =>
+    (['current', 'new', 'confirm'] as const).filter((f) => controller.isVisible(f));
+  controller.toggleVisibility('new');
+  expect(shown()).toEqual(['new']);
+  controller.toggleVisibility('confirm');
+  controller.toggleVisibility('new');
+  expect(shown()).toEqual(['confirm']);
+  expect(controller.isCurrentPasswordVisible).toBe(false);
+});

@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { RegisterController } from '../controllers/RegisterController';
+import { Navigation } from '../navigation';
+import { Constants } from '../shared/constant';
+import { Colors } from '../shared/theme';
+import { useT } from '../translation';
+import { useController } from '../useController';
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
+import { CustomTextField } from '../widgets/CustomTextField';
+import { DismissKeyboard } from '../widgets/DismissKeyboard';
+
+const logo = require('../../assets/images/logo_primary.png');
+
+/** A new investor's name, email and optional phone number; the password comes by email. */
+export const RegisterScreen = observer(function RegisterScreen() {
+  const controller = useController(RegisterController);
+  const t = useT();
+  const { width } = useWindowDimensions();
+  const logoWidth = Math.min(width / 2, Constants.formLogoMaxWidth);
+  const emailField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInput>(null);
+  const submit = () => {
+    if (controller.isButtonEnabled) void controller.register();
+  };
+
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+      <DismissKeyboard>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={logo}
+            style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <AppText size={20} weight={600} style={styles.centred} accessibilityRole="header">
+            {t('register.title')}
+          </AppText>
+          <AppText size={12} weight={500} style={[styles.centred, styles.subtitle]}>
+            {t('register.subtitle')}
+          </AppText>
+          <CustomTextField
+            testID="register-name"
+            value={controller.nameInput.text}
+            onChangeText={(text) => controller.nameInput.setText(text)}
+            fieldLabel={t('register.name')}
+            fieldHint={t('register.name')}
+            enabled
+            obscure={false}
+            autofill="name"
+            returnKeyType="next"
+            onSubmitEditing={() => emailField.current?.focus()}
+          />
+          <CustomTextField
+            testID="register-email"
+            inputRef={emailField}
+            value={controller.emailInput.text}
+            onChangeText={(text) => controller.emailInput.setText(text)}
+            fieldLabel={t('register.email')}
+            fieldHint={t('register.email')}
+            enabled
+            obscure={false}
+            autofill="email"
+            keyboardType="email-address"
+            returnKeyType="next"
+            onSubmitEditing={() => phoneField.current?.focus()}
+          />
+          <CustomTextField
+            testID="register-phone"
+            inputRef={phoneField}
+            value={controller.phoneNumberInput.text}
+            onChangeText={(text) => controller.phoneNumberInput.setText(text)}
+            fieldLabel={t('register.phone_number')}
+            fieldHint={t('register.phone_number')}
+            enabled
+            obscure={false}
+            autofill="tel"
+            keyboardType="phone-pad"
+            returnKeyType="done"
+            onSubmitEditing={submit}
+          />
+          <_RegisterButton />
+          <Pressable
+            testID="register-sign-in"
+            accessibilityRole="link"
+            onPress={() => Navigation.back()}
+          >
+            <AppText size={12} weight={500} style={styles.centred}>
+              {t('register.sign_in')}
+            </AppText>
+          </Pressable>
+        </ScrollView>
+      </DismissKeyboard>
+    </SafeAreaView>
+  );
+});
+
+/** Taps count only while name and email hold text and no registration is running. */
+const _RegisterButton = observer(function RegisterButton() {
+  const controller = useController(RegisterController);
+  const t = useT();
+  const busy = controller.isLoading;
+  return (
+    <AppButton
+      testID="register-submit"
+      enabled={controller.isButtonEnabled}
+      onPress={() => void controller.register()}
+      height={48}
+      label={busy ? undefined : t('register.register')}
+      accessibilityLabel={t('register.register')}
+    >
+      {busy ? <CustomLoadingIndicator /> : undefined}
+    </AppButton>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.background },
+  column: {
+    width: '100%',
+    maxWidth: Constants.formMaxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 40,
+    gap: 15,
+  },
+  centred: { textAlign: 'center' },
+  subtitle: { marginTop: -10, marginBottom: 10 },
+});
+
+export default RegisterScreen;
