@@ -112,17 +112,6 @@ const LANGUAGES = [
   ['zh', 'zh-CN'],
 ];
 
-test('the README shows the committed picture of every screen in both languages', () => {
-  const root = join(__dirname, '..');
-  const readme = readFileSync(join(root, 'README.md'), 'utf8');
-  const shown = [...readme.matchAll(/docs\/screenshots\/([\w-]+)\.png/g)].map((m) => m[1]);
-  const expected = LANGUAGES.flatMap(([language]) => SCREENS.map((s) => `${language}-${s.name}`));
-  expect(shown).toEqual(expected);
-  expect(
-    expected.filter((name) => !existsSync(join(root, 'docs', 'screenshots', `${name}.png`))),
-  ).toEqual([]);
-});
-
 describe.each(LANGUAGES)('screenshots in %s', (language, locale) => {
   test('every screen is drawn', async () => {
     mkdirSync(OUT, { recursive: true });
@@ -156,4 +145,16 @@ describe.each(LANGUAGES)('screenshots in %s', (language, locale) => {
       await context.close();
     }
   });
+});
+
+// After the pictures are drawn, so that `npm run screenshots` can add a new screen's.
+test('the README shows the committed picture of every screen in both languages', () => {
+  const root = join(__dirname, '..');
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const shown = [...readme.matchAll(/docs\/screenshots\/([\w-]+)\.png/g)].map((m) => m[1]);
+  const expected = LANGUAGES.flatMap(([language]) => SCREENS.map((s) => `${language}-${s.name}`));
+  expect(shown).toEqual(expected);
+  expect(
+    expected.filter((name) => !existsSync(join(root, 'docs', 'screenshots', `${name}.png`))),
+  ).toEqual([]);
 });
