@@ -18,12 +18,21 @@ const config: ExpoConfig = {
     buildNumber: String(buildNumber),
     infoPlist: {
       NFCReaderUsageDescription: 'Reads the NFC tag fixed to a tree.',
+      // Saved certificates are in the app's documents folder, shown in the Files app.
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
     },
   },
   android: {
     package: 'com.orvella.investor',
     versionCode: buildNumber,
     permissions: ['android.permission.NFC'],
+    // The file library declares these; certificates go to the app's own folder, which needs
+    // neither on any Android version.
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',

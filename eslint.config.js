@@ -6,6 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', '.expo/*', 'server/data/*', 'bench/out/*', 'e2e/out/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.expo/*',
+      'server/data/*',
+      'bench/out/*',
+      'e2e/out/*',
+      'public/pdf.worker*',
+    ],
   },
 ]);

@@ -53,3 +53,15 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// The file and PDF modules throw at import without their native side.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: { dirs: { SDCardDir: '', DocumentDir: '' } },
+    config: jest.fn(),
+    android: { actionViewIntent: jest.fn(async () => true) },
+    ios: { previewDocument: jest.fn() },
+  },
+}));
+jest.mock('react-native-pdf', () => ({ __esModule: true, default: () => null }));

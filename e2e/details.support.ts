@@ -121,7 +121,7 @@ async function snapshotWebBuild(): Promise<void> {
   }
 }
 
-/** Serves the app's own files from the private copy. */
+/** Serves the app's own files from the private copy, the page with the server's policy. */
 async function servePrivateBuild(context: BrowserContext): Promise<void> {
   const origin = new URL(env.server.url).origin;
   await context.route(
@@ -129,7 +129,16 @@ async function servePrivateBuild(context: BrowserContext): Promise<void> {
     async (route) => {
       const path = new URL(route.request().url()).pathname;
       if (path === '/' || path.startsWith('/app/')) {
-        return route.fulfill({ path: join(SNAPSHOT, 'index.html') });
+        // The page keeps the server's content policy, so it runs under it as served.
+        const served = await route.fetch();
+        const policy = served.headers()['content-security-policy'];
+        return route.fulfill({
+          path: join(SNAPSHOT, 'index.html'),
+          headers: {
+            'content-type': 'text/html; charset=utf-8',
+            ...(policy ? { 'content-security-policy': policy } : {}),
+          },
+        });
       }
       const file = join(SNAPSHOT, decodeURIComponent(path));
       if ((path.startsWith('/_expo/') || path.startsWith('/assets/')) && existsSync(file)) {

@@ -11,14 +11,20 @@ import { STAND_IN_NFC } from './webNfc';
 
 const env = setUpE2E();
 
-async function trees(email: string): Promise<{ id: number; tree_id: string }[]> {
+async function trees(
+  email: string,
+): Promise<{ id: number; tree_id: string; certification: string | null }[]> {
   const response = await fetch(`${env.server.url}/api/user/v1/auth/trees`, {
     headers: {
       Accept: 'application/json',
       Authorization: `Bearer ${env.server.hooks!.issueToken(email)}`,
     },
   });
-  return ((await response.json()) as { data: { id: number; tree_id: string }[] }).data;
+  return (
+    (await response.json()) as {
+      data: { id: number; tree_id: string; certification: string | null }[];
+    }
+  ).data;
 }
 
 /** A fresh phone-sized page at `path`, signed in as the demo investor when `signedIn`. */
@@ -101,6 +107,22 @@ const SCREENS: {
     marker: 'delete-account-submit',
     open: (page) => fromSettings(page, 'settings-delete-account'),
     below: SETTINGS,
+  },
+  {
+    path: '/app/tree/certification',
+    marker: 'pdf-page',
+    open: async (page) => {
+      const certified = (await trees(DEMO_EMAIL)).find((t) => t.certification !== null)!;
+      await page.getByTestId('home-view-trees').click();
+      await page.getByTestId('tree-listing-search').fill(certified.tree_id);
+      await page
+        .getByTestId('tree-listing-row')
+        .filter({ hasText: certified.tree_id })
+        .first()
+        .click();
+      await page.getByTestId('certification-box').click();
+    },
+    below: DETAILS,
   },
   // A scan starts as the screen opens; the browser's back first closes its panel.
   {

@@ -22,6 +22,20 @@ const OUT = resolve(process.env.SCREENSHOTS_DIR ?? join(tmpdir(), 'orvella-scree
 /** The tree shown on the tree screens: it has photos and records of every kind. */
 const TREE = 'A-001';
 
+/** The id of a certified tree of the demo investor. */
+async function certifiedTreeId(): Promise<number> {
+  const response = await fetch(`${env.server.url}/api/user/v1/auth/trees`, {
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${env.server.hooks!.issueToken(DEMO_EMAIL)}`,
+    },
+  });
+  const { data } = (await response.json()) as {
+    data: { id: number; certification: string | null }[];
+  };
+  return data.find((tree) => tree.certification !== null)!.id;
+}
+
 /**
  * The screens in the order a user meets them; each step starts where the one before left
  * off (or opens its screen's address), and is done once `ready` is drawn.
@@ -68,6 +82,14 @@ const SCREENS: { name: string; ready: string; go: (page: Page) => Promise<unknow
     name: 'gallery',
     ready: 'media-dot-0',
     go: (page) => page.getByTestId('tree-image-page').first().click(),
+  },
+  {
+    name: 'certificate',
+    ready: 'pdf-page',
+    go: async (page) => {
+      await page.goto(`/app/tree/certification?id=${await certifiedTreeId()}`);
+      await page.locator('[data-testid="pdf-page"] canvas').waitFor();
+    },
   },
   // The scan screen with its panel up, waiting for a tag.
   { name: 'scan', ready: 'nfc-panel', go: (page) => page.goto('/app/nfc') },

@@ -184,6 +184,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     ? new HookState({
         createInvestor: (investor) => createInvestor(db, investor),
         issueToken: (email, ttl) => issueToken(db, userIdByEmail(db, email), ttl).token,
+        setCertification: (treeCode, address) => {
+          const changed = db
+            .prepare('UPDATE trees SET certificate_address = ? WHERE tree_id = ?')
+            .run(address, treeCode).changes;
+          if (changed === 0) throw new ApiError(404, `No tree ${treeCode}.`);
+        },
         reseed: () => {
           seedAll(db, demo);
           outbox.clear();

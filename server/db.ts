@@ -1,5 +1,6 @@
 // The backend's SQLite store: schema and opening.
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -47,7 +48,9 @@ CREATE TABLE IF NOT EXISTS trees (
   last_fertilized_at TEXT,
   last_media_at TEXT,
   certified INTEGER NOT NULL,
-  land_area REAL NOT NULL
+  land_area REAL NOT NULL,
+  certificate_key TEXT,
+  certificate_address TEXT
 );
 CREATE TABLE IF NOT EXISTS medias (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -55,7 +58,8 @@ CREATE TABLE IF NOT EXISTS medias (
   health_record_id INTEGER REFERENCES health_condition_records(id) ON DELETE CASCADE,
   file_name TEXT NOT NULL UNIQUE,
   collection_name TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  url_key TEXT
 );
 CREATE TABLE IF NOT EXISTS files (
   name TEXT PRIMARY KEY,
@@ -144,7 +148,44 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addLinkKeys(db);
   return db;
+}
+
+/**
+ * The random part of a certificate's or photo's address (128 bits), so that knowing a tree
+ * code or a photo's file name is not enough to fetch another investor's file.
+ */
+export function newLinkKey(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+// Columns added after the first stores were made: [table, column].
+const LINK_KEY_COLUMNS = [
+  ['trees', 'certificate_key'],
+  ['trees', 'certificate_address'],
+  ['medias', 'url_key'],
+] as const;
+
+/** Brings a store made before the link keys up to date and gives every row its key. */
+function addLinkKeys(db: Db): void {
+  for (const [table, column] of LINK_KEY_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
+    }
+  }
+  const fill = (table: 'trees' | 'medias', column: 'certificate_key' | 'url_key') => {
+    const rows = db.prepare(`SELECT id FROM ${table} WHERE ${column} IS NULL`).all() as {
+      id: number;
+    }[];
+    const set = db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`);
+    for (const row of rows) set.run(newLinkKey(), row.id);
+  };
+  db.transaction(() => {
+    fill('trees', 'certificate_key');
+    fill('medias', 'url_key');
+  })();
 }
 
 /** Removes every row of every table (a re-seed starts from here). */

@@ -1,7 +1,7 @@
 // Files the app opens by address: tree photos, certificates (PDF, drawn on first request
-// and kept), blockchain record pages, the local outbox and the web build (served here
-// directly: a small reader that never leaves the build folder, compressed for clients that
-// accept it).
+// and kept; both under a random key of their own), blockchain record pages (public, so they
+// leave out the tree's NFC tag), the local outbox and the web build (served here directly:
+// a small reader that never leaves the build folder, compressed for clients that accept it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
@@ -31,12 +31,20 @@ export function registerFiles(
   publicOrigin: () => string,
 ): void {
   const file = db.prepare('SELECT content_type, body FROM files WHERE name = ?');
-  const certifiedTree = db.prepare('SELECT * FROM trees WHERE tree_id = ? AND certified = 1');
+  // Found by the random key of the address and its file name together: a tree code or a
+  // photo's name alone finds nothing.
+  const photo = db.prepare(
+    `SELECT f.content_type, f.body FROM medias m JOIN files f ON f.name = m.file_name
+     WHERE m.url_key = ? AND m.file_name = ?`,
+  );
+  const certifiedTree = db.prepare(
+    'SELECT * FROM trees WHERE certificate_key = ? AND tree_id = ? AND certified = 1',
+  );
   const chainTree = db.prepare('SELECT * FROM trees WHERE tree_id = ? AND has_blockchain = 1');
 
-  app.get('/media/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    const row = file.get(name) as FileRow | undefined;
+  app.get('/media/:key/:name', async (request, reply) => {
+    const { key, name } = request.params as { key: string; name: string };
+    const row = photo.get(key, name) as FileRow | undefined;
     if (!row || !row.content_type.startsWith('image/')) return notFoundText(reply);
     return reply
       .type(row.content_type)
@@ -44,10 +52,10 @@ export function registerFiles(
       .send(row.body);
   });
 
-  app.get('/certificates/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
+  app.get('/certificates/:key/:name', async (request, reply) => {
+    const { key: linkKey, name } = request.params as { key: string; name: string };
     const code = name.endsWith('.pdf') ? name.slice(0, -4) : null;
-    const tree = code ? (certifiedTree.get(code) as TreeRow | undefined) : undefined;
+    const tree = code ? (certifiedTree.get(linkKey, code) as TreeRow | undefined) : undefined;
     if (!tree) return notFoundText(reply);
     const key = `certificate:${tree.tree_id}`;
     let row = file.get(key) as FileRow | undefined;
@@ -86,7 +94,6 @@ export function registerFiles(
     const rows: [string, string][] = [
       ['Tree ID', tree.tree_id],
       ['Transaction', tree.blockchain_id ?? '-'],
-      ['Tag', tree.unique_tag],
       ['Species', tree.species],
       ['Farm', `${tree.farm}, ${tree.section}`],
       ['Planted', tree.planted_at],

@@ -38,6 +38,9 @@ export interface TreeRow {
   last_media_at: string | null;
   certified: number;
   land_area: number;
+  certificate_key: string | null;
+  /** Set by a test hook: the certificate address to hand out instead of the file's own. */
+  certificate_address: string | null;
 }
 
 interface MediaRow {
@@ -45,10 +48,21 @@ interface MediaRow {
   file_name: string;
   collection_name: string;
   created_at: string;
+  url_key: string;
 }
 
 export function certificateFileName(treeCode: string): string {
   return `${treeCode}.pdf`;
+}
+
+/**
+ * A certified tree's certificate: a random key, then the file name "<tree code>.pdf" (the
+ * app saves the file under the last part of the address).
+ */
+function certificateUrl(tree: TreeRow, origin: string): string | null {
+  if (!tree.certified || !tree.certificate_key) return null;
+  const name = encodeURIComponent(certificateFileName(tree.tree_id));
+  return `${origin}/certificates/${tree.certificate_key}/${name}`;
 }
 
 export function userJson(db: Db, user: UserRow) {
@@ -92,9 +106,7 @@ export function treeJson(tree: TreeRow, origin: string) {
     last_watered_at: tree.last_watered_at,
     last_fertilized_at: tree.last_fertilized_at,
     last_media_at: tree.last_media_at,
-    certification: tree.certified
-      ? `${origin}/certificates/${encodeURIComponent(certificateFileName(tree.tree_id))}`
-      : null,
+    certification: tree.certificate_address ?? certificateUrl(tree, origin),
     land_area: real(tree.land_area) as Real,
   };
 }
@@ -104,7 +116,7 @@ function mediaJson(media: MediaRow, origin: string) {
     id: media.id,
     file_name: media.file_name,
     collection_name: media.collection_name,
-    url: `${origin}/media/${encodeURIComponent(media.file_name)}`,
+    url: `${origin}/media/${media.url_key}/${encodeURIComponent(media.file_name)}`,
     created_at: media.created_at,
   };
 }
@@ -144,7 +156,7 @@ export function investmentsOf(db: Db, userId: number) {
 export function mediasOf(db: Db, tree: TreeRow, origin: string) {
   const rows = db
     .prepare(
-      `SELECT id, file_name, collection_name, created_at FROM medias
+      `SELECT id, file_name, collection_name, created_at, url_key FROM medias
        WHERE tree_id = ? AND health_record_id IS NULL ORDER BY created_at, id`,
     )
     .all(tree.id) as MediaRow[];
@@ -170,7 +182,7 @@ export function healthConditionRecordsOf(db: Db, tree: TreeRow, origin: string) 
     recorded_at: string;
   }[];
   const medias = db.prepare(
-    `SELECT id, file_name, collection_name, created_at FROM medias
+    `SELECT id, file_name, collection_name, created_at, url_key FROM medias
      WHERE health_record_id = ? ORDER BY created_at, id`,
   );
   const treeObject = treeJson(tree, origin);

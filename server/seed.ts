@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { hashPasswordSync } from './credentials';
 import type { Db } from './db';
-import { clearDatabase } from './db';
+import { clearDatabase, newLinkKey } from './db';
 import { PHOTO_VARIANTS, treePhoto } from './images';
 import { Random } from './random';
 import type { DemoCredentials } from './settings';
@@ -148,8 +148,8 @@ function insertTree(
     .prepare(
       `INSERT INTO trees (user_id, uuid, unique_tag, tree_id, has_blockchain, blockchain_id,
         nickname, latitude, longitude, height, trunk_diameter, species, age, farm, section,
-        planted_at, certified, land_area)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        planted_at, certified, land_area, certificate_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -175,6 +175,8 @@ function insertTree(
       plantedAt,
       rnd.chance(0.45) ? 1 : 0,
       rnd.pick(LAND_AREAS),
+      // Not from the seeded generator: the address must not be guessable from the code.
+      newLinkKey(),
     );
   const treeId = Number(tree.lastInsertRowid);
 
@@ -182,9 +184,10 @@ function insertTree(
   const addPhoto = (name: string, healthId: number | null, collection: string, date: string) => {
     const createdAt = timestamp(date, rnd);
     db.prepare(
-      `INSERT INTO medias (tree_id, health_record_id, file_name, collection_name, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(treeId, healthId, name, collection, createdAt);
+      `INSERT INTO medias (tree_id, health_record_id, file_name, collection_name, created_at,
+        url_key)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(treeId, healthId, name, collection, createdAt, newLinkKey());
     db.prepare('INSERT INTO files (name, content_type, body) VALUES (?, ?, ?)').run(
       name,
       'image/png',

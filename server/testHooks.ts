@@ -29,7 +29,9 @@
 // Over HTTP: POST /__test/hooks, DELETE /__test/hooks, GET /__test/requests,
 // DELETE /__test/requests, POST /__test/investors (JSON with the fields of
 // `createInvestor`, answers {"id": n}), POST /__test/tokens ({"email", "expiresInMs"?},
-// answers {"token"}) and POST /__test/reset (re-seed; also clears rules and the record).
+// answers {"token"}), POST /__test/certification ({"tree_id", "certification"}: the tree's
+// certificate address is that text from now on, any text at all; null gives the tree its
+// own address back) and POST /__test/reset (re-seed; also clears rules and the record).
 // They answer only callers on this machine that address it by a loopback name and send the
 // header "x-orvella-dev: 1" (see `isDevRequest`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -68,6 +70,8 @@ export interface TestHooks {
   createInvestor(investor: NewInvestor): { id: number };
   /** A sign-in token for the investor with `email`, valid for `expiresInMs` (may be negative). */
   issueToken(email: string, expiresInMs?: number): string;
+  /** Hands out `address` as the certificate of tree `treeCode` (null: its own again). */
+  setCertification(treeCode: string, address: string | null): void;
   /** Empties the store and seeds the demo data again; clears rules and the record. */
   reset(): void;
 }
@@ -75,6 +79,7 @@ export interface TestHooks {
 export interface HookBackend {
   createInvestor(investor: NewInvestor): { id: number };
   issueToken(email: string, expiresInMs?: number): string;
+  setCertification(treeCode: string, address: string | null): void;
   reseed(): void;
 }
 
@@ -142,6 +147,10 @@ export class HookState implements TestHooks {
 
   issueToken(email: string, expiresInMs?: number): string {
     return this.backend.issueToken(email, expiresInMs);
+  }
+
+  setCertification(treeCode: string, address: string | null): void {
+    this.backend.setCertification(treeCode, address);
   }
 
   reset(): void {
@@ -279,6 +288,15 @@ function hookRoutes(app: FastifyInstance, hooks: HookState): void {
     if (typeof b.email !== 'string') throw new ApiError(400, '"email" must be text.');
     const ttl = typeof b.expiresInMs === 'number' ? b.expiresInMs : undefined;
     return ok(reply, { token: hooks.issueToken(b.email, ttl) });
+  });
+  app.post('/__test/certification', async (request, reply) => {
+    const b = (request.body ?? {}) as { tree_id?: unknown; certification?: unknown };
+    if (typeof b.tree_id !== 'string') throw new ApiError(400, '"tree_id" must be text.');
+    if (typeof b.certification !== 'string' && b.certification !== null) {
+      throw new ApiError(400, '"certification" must be text or null.');
+    }
+    hooks.setCertification(b.tree_id, b.certification);
+    return ok(reply);
   });
   app.post('/__test/reset', async (_request, reply) => {
     hooks.reset();

@@ -179,9 +179,13 @@ describe('linked files', () => {
     };
   };
 
-  test('certificates are PDFs under a path ending in the file name', async () => {
+  test('certificates are PDFs under a random key, ending in the file name', async () => {
     const tree = trees.find((t) => t.certification);
-    expect(tree.certification).toBe(`${server.url}/certificates/${tree.tree_id}.pdf`);
+    const prefix = `${server.url}/certificates/`;
+    expect(tree.certification.startsWith(prefix)).toBe(true);
+    const [key, name, ...rest] = tree.certification.slice(prefix.length).split('/');
+    expect([name, rest]).toEqual([`${tree.tree_id}.pdf`, []]);
+    expect(key).toMatch(/^[\w-]{22,}$/);
     const pdf = await fetchBytes(tree.certification);
     expect([pdf.status, pdf.type]).toEqual([200, 'application/pdf']);
     expect(pdf.bytes.subarray(0, 5).toString()).toBe('%PDF-');
@@ -189,17 +193,52 @@ describe('linked files', () => {
     expect(again.bytes.equals(pdf.bytes)).toBe(true);
   });
 
-  test('an uncertified tree has no certificate to fetch', async () => {
-    const tree = trees.find((t) => !t.certification);
-    expect((await fetch(`${server.url}/certificates/${tree.tree_id}.pdf`)).status).toBe(404);
+  test('guessing a certificate or photo address from its tree code or file name finds nothing', async () => {
+    const everyTree = [...trees, ...otherTrees];
+    const certified = everyTree.filter((t) => t.certification);
+    const keyOf = (url: string) => url.split('/').slice(-2)[0];
+    const mine = trees.find((t) => t.certification);
+    const theirs = otherTrees.find((t) => t.certification);
+    const media = all('medias').flatMap((r) => r.json.data as any[])[0];
+    const guesses = [
+      ...everyTree.map((t) => `/certificates/${t.tree_id}.pdf`),
+      `/certificates/${certified[0].tree_id}`,
+      `/media/${media.file_name}`,
+      `/media/tree-1-1.png`,
+      // A real key opens only its own tree's certificate and photo.
+      theirs && `/certificates/${keyOf(mine.certification)}/${theirs.tree_id}.pdf`,
+      `/media/${keyOf(mine.certification)}/${media.file_name}`,
+      `/certificates/${keyOf(media.url)}/${mine.tree_id}.pdf`,
+    ].filter(Boolean);
+    const statuses = await Promise.all(
+      guesses.map(async (path) => [path, (await fetch(`${server.url}${path}`)).status]),
+    );
+    expect(statuses.filter(([, status]) => status !== 404)).toEqual([]);
+    expect(new Set(certified.map((t) => keyOf(t.certification))).size).toBe(certified.length);
   });
 
-  test('photos are PNG images', async () => {
-    const media = all('medias').flatMap((r) => r.json.data as any[])[0];
-    expect(media.url).toBe(`${server.url}/media/${media.file_name}`);
+  test('a test hook hands out any certificate address for a tree, until it is set back', async () => {
+    const tree = trees.find((t) => !t.certification);
+    const certificationOf = async () =>
+      (await call(server, 'GET', '/v1/auth/trees', { token })).json.data.find(
+        (t: any) => t.tree_id === tree.tree_id,
+      ).certification;
+    server.hooks!.setCertification(tree.tree_id, 'javascript:alert(1)');
+    expect(await certificationOf()).toBe('javascript:alert(1)');
+    server.hooks!.setCertification(tree.tree_id, null);
+    expect(await certificationOf()).toBeNull();
+  });
+
+  test('photos are PNG images under a random key', async () => {
+    const medias = all('medias').flatMap((r) => r.json.data as any[]);
+    const media = medias[0];
+    expect(media.url).toMatch(
+      new RegExp(`^${server.url}/media/[\\w-]{22,}/${media.file_name.replace('.', '\\.')}$`),
+    );
     const png = await fetchBytes(media.url);
     expect([png.status, png.type]).toEqual([200, 'image/png']);
     expect(png.bytes.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    expect(new Set(medias.map((m) => m.url.split('/').slice(-2)[0])).size).toBe(medias.length);
   });
 
   test('blockchain links open an HTML page of the tree', async () => {
@@ -208,7 +247,8 @@ describe('linked files', () => {
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     const html = await res.text();
     expect(html).toContain(tree.blockchain_id);
-    expect(html).toContain(tree.unique_tag);
+    // The page is public: the NFC tag that finds the tree in the app stays off it.
+    expect(html).not.toContain(tree.unique_tag);
   });
 
   test('URLs come from the public origin, never from the Host header', async () => {

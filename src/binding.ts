@@ -1,4 +1,5 @@
 import { AppRefreshController } from './controllers/AppRefreshController';
+import { CertificationController } from './controllers/CertificationController';
 import { DeleteAccountController } from './controllers/DeleteAccountController';
 import { HomeController } from './controllers/HomeController';
 import { LanguageController } from './controllers/LanguageController';
@@ -79,6 +80,12 @@ export class TreeDetailsBinding implements Binding {
 export class MediaBinding implements Binding {
   dependencies(put: Put): void {
     put(MediaController, new MediaController());
+  }
+}
+
+export class CertificationBinding implements Binding {
+  dependencies(put: Put): void {
+    put(CertificationController, new CertificationController());
   }
 }
 

@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 import {
+  CertificationBinding,
   DeleteAccountBinding,
   HomeBinding,
   LanguageBinding,
@@ -119,6 +120,11 @@ export const GetPages = {
       path: '/app/tree/medias',
       screen: signedInScreen('MediaScreen'),
       binding: new MediaBinding(),
+    },
+    {
+      path: '/app/tree/certification',
+      screen: signedInScreen('CertificationScreen'),
+      binding: new CertificationBinding(),
     },
     {
       path: '/app/settings/update-profile',

@@ -13,3 +13,4 @@ export { default as RegisterScreen } from './RegisterScreen';
 export { default as DeleteAccountScreen } from './DeleteAccountScreen';
 export { default as UpdateProfileScreen } from './UpdateProfileScreen';
 export { default as UpdatePasswordScreen } from './UpdatePasswordScreen';
+export { default as CertificationScreen } from './CertificationScreen';

@@ -118,6 +118,8 @@ export const enTranslations = {
   'accessibility.show_password': 'Show password',
   'accessibility.hide_password': 'Hide password',
   'accessibility.photos': 'Open the photos',
+  'certification.loading': 'Loading the certificate…',
+  'certification.load_failed': 'The certificate could not be loaded.',
 } as const;
 
 export type TranslationKey = keyof typeof enTranslations;

@@ -1,0 +1,177 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Download, Page } from 'playwright-core';
+
+import {
+  demoTrees,
+  hooks,
+  openFromListing,
+  setUpDetailsTests,
+  signedIn,
+  type TreeJson,
+} from './details.support';
+import { notices, waitUntil } from './harness';
+
+setUpDetailsTests();
+
+const SUCCESS = 'Certificate has been generated successfully. Click here to view your certificate.';
+
+let tree: TreeJson;
+beforeAll(async () => {
+  tree = (await demoTrees()).find((t) => t.certification !== null)!;
+});
+afterEach(() => hooks().setCertification(tree.tree_id, null));
+
+const certificatePath = () => new URL(tree.certification!).pathname;
+const certificateBytes = async () =>
+  Buffer.from(await (await fetch(tree.certification!)).arrayBuffer());
+
+/** The app's scripts the page has loaded so far, each with its text. */
+async function loadedScripts(page: Page): Promise<Record<string, string>> {
+  // A text, so the test's compiler leaves the code run in the page as it is.
+  return page.evaluate(`(async () => {
+    const names = performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.startsWith('/_expo/static/js/'));
+    const texts = await Promise.all(names.map((name) => fetch(name).then((r) => r.text())));
+    return Object.fromEntries(names.map((name, i) => [new URL(name).pathname, texts[i]]));
+  })()`);
+}
+
+/** Whether a script holds pdf.js. */
+const holdsPdfJs = (text: string) => text.includes('GlobalWorkerOptions');
+
+/** Signs in and opens the certificate of `tree` from its details' certified box. */
+async function openCertificate(locale?: string) {
+  const session = await signedIn(locale);
+  const { page } = session;
+  await openFromListing(page, tree.tree_id);
+  const scriptsBefore = await loadedScripts(page);
+  const box = page.getByTestId('certification-box');
+  await box.scrollIntoViewIfNeeded();
+  await box.click();
+  await page.waitForURL(/\/app\/tree\/certification\?id=\d+$/);
+  await page.getByTestId('certification-screen').waitFor();
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  return { ...session, downloads, scriptsBefore };
+}
+
+const noticeShown = (page: Page, text: string) =>
+  waitUntil(async () => (await notices(page)).includes(text), 8000);
+
+/**
+ * Share of the canvas pixels in a band of rows (fractions of the page height, from the top)
+ * that are clearly darker than paper.
+ */
+const inkIn = (page: Page, fromTop: number, toTop: number) =>
+  page.evaluate(
+    (band) => {
+      const canvas = document.querySelector('[data-testid="pdf-page"] canvas') as HTMLCanvasElement;
+      const context = canvas.getContext('2d')!;
+      const y0 = Math.floor(canvas.height * band.from);
+      const rows = Math.max(1, Math.floor(canvas.height * band.to) - y0);
+      // Inside the page's frame only.
+      const x0 = Math.floor(canvas.width * 0.1);
+      const width = Math.floor(canvas.width * 0.8);
+      const data = context.getImageData(x0, y0, width, rows).data;
+      let ink = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] + data[i + 1] + data[i + 2] < 3 * 160) ink += 1;
+      }
+      return ink / (width * rows);
+    },
+    { from: fromTop, to: toTop },
+  );
+
+describe('the certificate', () => {
+  test('opens from the certified box and draws the first page of the PDF', async () => {
+    const { page, errors, scriptsBefore } = await openCertificate();
+    await page.locator('[data-testid="pdf-page"] canvas').waitFor();
+    // pdf.js is in a script of its own, loaded only now: neither the first script nor that of
+    // the signed-in screens holds it.
+    expect(Object.keys(scriptsBefore).length).toBeGreaterThanOrEqual(2);
+    expect(Object.values(scriptsBefore).filter(holdsPdfJs)).toEqual([]);
+    const scriptsNow = await loadedScripts(page);
+    const added = Object.keys(scriptsNow).filter((name) => !(name in scriptsBefore));
+    expect(added.filter((name) => holdsPdfJs(scriptsNow[name])).length).toBe(1);
+    await waitUntil(async () => (await inkIn(page, 0.1, 0.16)) > 0.02, 8000);
+    // The title's band has ink; the empty space between the table and the footer has none.
+    expect(await inkIn(page, 0.1, 0.16)).toBeGreaterThan(0.02);
+    expect(await inkIn(page, 0.62, 0.78)).toBe(0);
+    await expect(page.getByTestId('pdf-scroll-head').innerText()).resolves.toBe('1 / 1');
+    expect(errors).toEqual([]);
+  });
+
+  test('the download saves the backend file under its name; tapping the notice opens it', async () => {
+    const { page, context, downloads, errors } = await openCertificate();
+    await page.evaluate(`(() => {
+      const blobs = new Map();
+      window.__blobs = blobs;
+      const make = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (object) => {
+        const url = make(object);
+        blobs.set(url, object);
+        return url;
+      };
+    })()`);
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, SUCCESS);
+    await waitUntil(() => downloads.length === 1);
+    expect(downloads[0].suggestedFilename()).toBe(`${tree.tree_id}.pdf`);
+    const saved = await readFile((await downloads[0].path())!);
+    expect(saved.equals(await certificateBytes())).toBe(true);
+
+    const opening = context.waitForEvent('page');
+    await page.getByTestId('notice-message').filter({ hasText: SUCCESS }).click();
+    const tab = await opening;
+    // The tab shows the very document that was saved: the blob the download was made from.
+    // (Texts, so the test's compiler leaves the code run in the page as it is.)
+    const shown = await page.evaluate<number[] | null>(
+      `(() => {
+        const blob = window.__blobs.get(${JSON.stringify(tab.url())});
+        return blob ? blob.arrayBuffer().then((b) => Array.from(new Uint8Array(b))) : null;
+      })()`,
+    );
+    expect(shown).not.toBeNull();
+    expect(Buffer.from(shown!).equals(saved)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('a certificate answering 404 fails with the reason and saves nothing', async () => {
+    const { page, downloads } = await openCertificate();
+    hooks().set({ path: certificatePath(), status: 404 });
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, 'Download failed: The server answered with status 404.');
+    expect(await notices(page)).not.toContain(SUCCESS);
+    expect(downloads).toEqual([]);
+  });
+
+  test('an address with a query is fetched with it and saved under its name, as far as the browser allows', async () => {
+    hooks().setCertification(tree.tree_id, `${tree.certification}?v=2`);
+    const { page, downloads } = await openCertificate();
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, SUCCESS);
+    await waitUntil(() => downloads.length === 1);
+    // The app names the file "<code>.pdf?v=2"; the browser turns the "?" it does not allow in
+    // file names into "_".
+    expect(downloads[0].suggestedFilename()).toBe(`${tree.tree_id}.pdf_v=2`);
+    const fetched = hooks()
+      .requests()
+      .filter((r) => r.path === certificatePath())
+      .map((r) => r.url);
+    expect(fetched).toContain(`${certificatePath()}?v=2`);
+  });
+
+  test('a javascript: address is never fetched, run or saved', async () => {
+    hooks().setCertification(tree.tree_id, 'javascript:window.__certificateRan=1');
+    const { page, downloads, errors } = await openCertificate();
+    await page.getByTestId('pdf-failed').waitFor();
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, 'Download failed: The certificate address is not a web address.');
+    expect(await page.evaluate(() => '__certificateRan' in window)).toBe(false);
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

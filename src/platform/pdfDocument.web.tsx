@@ -1,0 +1,135 @@
+/**
+ * The PDF document drawn by pdf.js: each page on a canvas as wide as the viewer, one under the
+ * other, with the page indicator at the edge (drag it to move through the document). Loaded
+ * as a script of its own (see pdfView.web).
+ */
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Document, Page, pdfjs } from 'react-pdf';
+
+import {
+  PDF_BACKGROUND,
+  PdfFailed,
+  PdfLoading,
+  PdfScrollHead,
+  type PdfScrollHeadDrag,
+  SCROLL_HEAD_HEIGHT,
+} from './pdfViewParts';
+
+// The worker is a file of the web build itself (public/), so it comes from the page's own
+// origin and no script is built from text: the page's content security policy allows both.
+pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+
+/** The document is fetched as a plain file: no cookies, no code built from its fonts. */
+const OPTIONS = { isEvalSupported: false, withCredentials: false } as const;
+const PAGE_GAP = 8;
+/** Space above and below the indicator's track. */
+const TRACK_INSET = 12;
+
+interface Extent {
+  /** Height of the visible part. */
+  view: number;
+  /** Height of all pages. */
+  content: number;
+}
+
+export default function PdfDocument({ url }: { url: string }) {
+  const [width, setWidth] = useState(0);
+  const [count, setCount] = useState(0);
+  const [scrollY, setScrollY] = useState(0);
+  const [pageHeight, setPageHeight] = useState(0);
+  const [extent, setExtent] = useState<Extent>({ view: 0, content: 0 });
+  const scroller = useRef<ScrollView>(null);
+  const file = useMemo(() => ({ url }), [url]);
+  const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
+
+  const maxScroll = Math.max(0, extent.content - extent.view);
+  const track = Math.max(0, extent.view - SCROLL_HEAD_HEIGHT - 2 * TRACK_INSET);
+  const headTop = TRACK_INSET + (maxScroll > 0 ? (scrollY / maxScroll) * track : 0);
+  const page =
+    pageHeight > 0
+      ? Math.max(
+          1,
+          Math.min(count, Math.floor((scrollY + pageHeight / 2) / (pageHeight + PAGE_GAP)) + 1),
+        )
+      : 1;
+
+  // The drag in progress: where the pointer and the document were when it started.
+  const dragStart = useRef<{ pointerY: number; scrollY: number } | null>(null);
+  const drag: PdfScrollHeadDrag = {
+    onPointerDown: (event) => {
+      if (maxScroll <= 0) return;
+      const target = event.currentTarget as unknown as Element;
+      target.setPointerCapture?.(event.nativeEvent.pointerId);
+      dragStart.current = { pointerY: event.nativeEvent.clientY, scrollY };
+    },
+    onPointerMove: (event) => {
+      const start = dragStart.current;
+      if (!start || track <= 0) return;
+      const moved = ((event.nativeEvent.clientY - start.pointerY) / track) * maxScroll;
+      const y = Math.max(0, Math.min(maxScroll, start.scrollY + moved));
+      scroller.current?.scrollTo({ y, animated: false });
+    },
+    onPointerUp: () => (dragStart.current = null),
+    onPointerCancel: () => (dragStart.current = null),
+  };
+
+  return (
+    <View
+      style={styles.box}
+      onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
+    >
+      {width > 0 ? (
+        <ScrollView
+          ref={scroller}
+          testID="pdf-pages"
+          style={styles.pages}
+          contentContainerStyle={styles.content}
+          scrollEventThrottle={16}
+          onLayout={(event) => {
+            const view = event.nativeEvent.layout.height;
+            setExtent((e) => (e.view === view ? e : { ...e, view }));
+          }}
+          onContentSizeChange={(_, content) => {
+            setExtent((e) => (e.content === content ? e : { ...e, content }));
+          }}
+          onScroll={(event) => setScrollY(event.nativeEvent.contentOffset.y)}
+        >
+          <Document
+            file={file}
+            options={OPTIONS}
+            onLoadSuccess={(pdf) => setCount(pdf.numPages)}
+            loading={<PdfLoading />}
+            error={<PdfFailed />}
+            noData={<PdfFailed />}
+          >
+            {pages.map((n) => (
+              <View key={n} testID="pdf-page" style={n > 1 ? styles.gap : undefined}>
+                <Page
+                  pageNumber={n}
+                  width={width}
+                  renderTextLayer={false}
+                  renderAnnotationLayer={false}
+                  loading={null}
+                  onLoadSuccess={(p) => {
+                    if (n === 1) setPageHeight((p.originalHeight / p.originalWidth) * width);
+                  }}
+                />
+              </View>
+            ))}
+          </Document>
+        </ScrollView>
+      ) : null}
+      {count > 0 ? (
+        <PdfScrollHead page={page} count={count} style={{ top: headTop }} drag={drag} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: PDF_BACKGROUND },
+  pages: { flex: 1 },
+  content: { flexGrow: 1 },
+  gap: { marginTop: PAGE_GAP },
+});
