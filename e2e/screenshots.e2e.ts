@@ -123,7 +123,20 @@ const SCREENS: { name: string; ready: string; go: (page: Page) => Promise<unknow
 /** Waits until the notices have gone and every picture on screen has loaded and faded in. */
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('notice-message').waitFor({ state: 'detached', timeout: 10000 });
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  // Pictures on screen only: the screens below keep theirs, and lazy ones there never load.
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => {
+      const box = image.getBoundingClientRect();
+      const onScreen =
+        box.width > 0 &&
+        box.height > 0 &&
+        box.bottom > 0 &&
+        box.right > 0 &&
+        box.top < window.innerHeight &&
+        box.left < window.innerWidth;
+      return image.complete || !onScreen;
+    }),
+  );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Screen transitions and the pictures' fade-in.
   await page.waitForTimeout(400);
