@@ -164,6 +164,21 @@ describe('a reload', () => {
     },
   );
 
+  test('after the browser went back and forward again shows the screen that is on show', async () => {
+    const page = await openAt('/', true);
+    await openDetails(page);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/app/home');
+    // The browser's forward entry held the closed details; the dashboard stays, and so does
+    // its address, so a reload cannot bring the closed screen back.
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === '/app/home');
+    await page.reload();
+    await page.getByTestId('home-tree-row').first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app/home');
+    expect(await page.getByTestId('tree-details-screen').count()).toBe(0);
+  });
+
   test('on a tree comes back to the same tree', async () => {
     const demo = await trees(DEMO_EMAIL);
     const tree = demo[demo.length - 1];
