@@ -126,6 +126,26 @@ describe('faults', () => {
     expect(errors).toEqual([]);
   }, 30000);
 
+  test('while a notice shows, the floating back button stays in view and takes the tap', async () => {
+    const { page } = await signedIn();
+    const tree = (await demoTrees())[0];
+    hooks().set({ path: `${TREE_API}/${tree.id}/watering-records`, status: 500 });
+    await page.getByTestId('home-tree-row').first().click();
+    const notice = page.getByTestId('notice');
+    await notice.waitFor();
+    // Fully slid in.
+    await notice.hover({ trial: true });
+    const [noticeBox, backBox] = [
+      (await notice.boundingBox())!,
+      (await page.getByTestId('tree-details-back').boundingBox())!,
+    ];
+    expect(noticeBox.x).toBeGreaterThanOrEqual(backBox.x + backBox.width);
+    // A tap checks first that the button itself is what is under the finger.
+    await page.getByTestId('tree-details-back').tap();
+    await page.waitForURL('**/app/home');
+    await expect(notice.isVisible()).resolves.toBe(true);
+  }, 30000);
+
   test('an unreadable details reply on refresh keeps the tree shown and says why', async () => {
     const { page, errors } = await signedIn();
     const tree = (await demoTrees())[0];

@@ -13,7 +13,7 @@ import {
   signedIn,
   type TreeJson,
 } from './details.support';
-import { notices, touchSwipe, waitUntil } from './harness';
+import { mouseSwipe, notices, touchSwipe, waitUntil } from './harness';
 
 setUpDetailsTests();
 
@@ -147,4 +147,122 @@ describe('the blockchain button', () => {
     },
     30000,
   );
+});
+
+describe('the photos with a mouse, and on a phone held sideways', () => {
+  const activeDot = (page: Page) =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="media-dot-"]')).findIndex(
+        (dot) => dot.getBoundingClientRect().width > 20,
+      ),
+    );
+
+  test('a mouse drag moves the details carousel and the gallery one photo each way', async () => {
+    const { page, errors } = await signedIn(undefined, 'desktop');
+    const tree = await demoTree('A-001');
+    const { data: medias } = await backend<{ url: string }[]>(`/v1/tree/${tree.id}/medias`);
+    await openFromListing(page, 'A-001');
+    const strip = page.getByTestId('tree-images');
+    await strip.hover({ trial: true });
+    const stripBox = (await strip.boundingBox())!;
+    const stripY = stripBox.y + stripBox.height / 2;
+    const photoAt = (x: number, y: number) =>
+      page.evaluate(
+        (point) =>
+          document
+            .elementFromPoint(point.x, point.y)
+            ?.closest('[data-testid="tree-image-page"]')
+            ?.querySelector('img')
+            ?.getAttribute('src'),
+        { x, y },
+      );
+    await waitUntil(async () => (await photoAt(640, stripY)) === medias[0].url);
+    // Only the photo in view is a Tab stop, and it is the one shown.
+    const tabStops = () =>
+      page.evaluate(() =>
+        Array.from(
+          document.querySelectorAll('[data-testid="tree-image-page"]:not([tabindex="-1"])'),
+        ).map((el) => el.querySelector('img')?.getAttribute('src')),
+      );
+    await waitUntil(async () => (await tabStops()).length === 1);
+    await expect(tabStops()).resolves.toEqual([medias[0].url]);
+    // Tab goes down the screen: the back button over the photos, the photo, the first tab.
+    const order: (string | null)[] = [];
+    await page.getByTestId('tree-details-back').focus();
+    for (let i = 0; i < 2; i++) {
+      order.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+      );
+      await page.keyboard.press('Tab');
+    }
+    order.push(
+      await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+    );
+    expect(order).toEqual(['tree-details-back', 'tree-image-page', 'tree-tab-0']);
+    /**
+     * Drags from `fromX` to `toX` until `reached` holds. A drag that left everything as it was
+     * (the page was still settling, the moves arrived bunched up) is given once more.
+     */
+    const drag = async (fromX: number, toX: number, y: number, reached: () => Promise<boolean>) => {
+      for (let attempt = 0; attempt < 2 && !(await reached()); attempt++) {
+        await mouseSwipe(page, fromX, toX, y);
+        await waitUntil(reached, 2000).catch(() => {});
+      }
+      return reached();
+    };
+    // A drag is not a tap: the details stay, showing the next photo.
+    const next = await drag(
+      900,
+      300,
+      stripY,
+      async () => (await photoAt(640, stripY)) === medias[1].url,
+    );
+    expect({ next, path: new URL(page.url()).pathname }).toEqual({
+      next: true,
+      path: '/app/tree/details',
+    });
+    await waitUntil(async () => (await tabStops())[0] === medias[1].url);
+    await expect(tabStops()).resolves.toEqual([medias[1].url]);
+
+    await page.mouse.click(640, stripY);
+    await page.waitForURL('**/app/tree/medias');
+    await page.getByTestId('media-dot-4').waitFor();
+    const carousel = page.getByTestId('media-carousel');
+    await carousel.hover({ trial: true });
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const dotIs = (index: number) => async () => (await activeDot(page)) === index;
+    const steps = [
+      ['to the left', await drag(900, 300, y, dotIs(1))],
+      ['to the right', await drag(300, 900, y, dotIs(0))],
+    ];
+    expect(steps).toEqual([
+      ['to the left', true],
+      ['to the right', true],
+    ]);
+    expect(errors).toEqual([]);
+  }, 40000);
+
+  test('held sideways, the gallery fits under the app bar: title and back button stay usable', async () => {
+    const { page } = await signedIn(undefined, 'landscape');
+    await openFromListing(page, 'A-001');
+    await page.getByTestId('tree-image-page').first().waitFor();
+    await page
+      .getByTestId('tree-image-page')
+      .first()
+      .tap({ position: { x: 200, y: 100 } });
+    await page.waitForURL('**/app/tree/medias');
+    await page.getByTestId('media-dot-4').waitFor();
+    const title = (await page.getByText('Medias', { exact: true }).last().boundingBox())!;
+    const back = (await page.getByTestId('back-button').last().boundingBox())!;
+    const photos = (await page.getByTestId('media-carousel').boundingBox())!;
+    const dots = (await page.getByTestId('media-dots').boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(0);
+    expect(back.y).toBeGreaterThanOrEqual(0);
+    expect(photos.y).toBeGreaterThanOrEqual(back.y + back.height);
+    expect(photos.y + photos.height).toBeLessThanOrEqual(dots.y + 1);
+    // A tap checks first that the button itself is what is under the finger.
+    await page.getByTestId('back-button').last().tap();
+    await page.waitForURL('**/app/tree/details');
+  }, 40000);
 });

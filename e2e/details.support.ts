@@ -13,6 +13,7 @@ import {
   touchDrag,
   waitUntil,
   type E2E,
+  type Profile,
 } from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
@@ -149,9 +150,9 @@ async function servePrivateBuild(context: BrowserContext): Promise<void> {
   );
 }
 
-/** A fresh phone-sized page signed in as the demo investor, on the dashboard. */
-export async function signedIn(locale?: string): Promise<Session> {
-  const context = await env.newContext({ locale });
+/** A fresh page (phone-sized unless told) signed in as the demo investor, on the dashboard. */
+export async function signedIn(locale?: string, profile?: Profile): Promise<Session> {
+  const context = await env.newContext({ locale, profile });
   await servePrivateBuild(context);
   await context.addInitScript(recordNotices);
   const page = await context.newPage();

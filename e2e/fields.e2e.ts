@@ -167,6 +167,24 @@ describe('the login fields with a keyboard and a mouse', () => {
     await page.waitForURL('**/app/home');
   });
 
+  test("a click on a field's label or padding puts the focus in it, also from the other field", async () => {
+    const page = await openLogin('desktop');
+    const email = page.getByTestId('login-email');
+    const password = page.getByTestId('login-password');
+    const emailBox = (await email.boundingBox())!;
+    const passwordBox = (await password.boundingBox())!;
+    // Over the label, above the text.
+    await page.mouse.click(emailBox.x + 20, emailBox.y - 8);
+    expect(await focusedTestId(page)).toBe('login-email');
+    await page.keyboard.type('a');
+    // The padding left of the text.
+    await page.mouse.click(passwordBox.x - 10, passwordBox.y + passwordBox.height / 2);
+    expect(await focusedTestId(page)).toBe('login-password');
+    await page.keyboard.type('b');
+    await expect(email.inputValue()).resolves.toBe('a');
+    await expect(password.inputValue()).resolves.toBe('b');
+  });
+
   test('an email of three spaces and a one-letter password are sent exactly as typed', async () => {
     env.server.hooks!.set({ path: LOGIN, method: 'POST', status: 401 });
     const page = await openLogin('desktop');

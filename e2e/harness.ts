@@ -166,6 +166,17 @@ export async function touchSwipe(page: Page, fromX: number, toX: number, y: numb
   await cdp.detach();
 }
 
+/** A horizontal mouse drag with the left button held, in steps. */
+export async function mouseSwipe(page: Page, fromX: number, toX: number, y: number, steps = 10) {
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 /** Signs in with the demo investor (or the given account) from the login screen. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(email);

@@ -334,3 +334,55 @@ describe('tree listing', () => {
     expect(gone.y + gone.height).toBeLessThanOrEqual(before.y + 1);
   });
 });
+
+describe('tree listing with a mouse and a keyboard', () => {
+  let desktop: BrowserContext;
+  beforeAll(async () => {
+    desktop = await env.newContext({ profile: 'desktop' });
+    const page = await desktop.newPage();
+    await page.goto('/');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL('**/app/home');
+    await page.close();
+  });
+
+  async function openDesktopListing(): Promise<Page> {
+    serveFixture();
+    const page = await desktop.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-view-trees').click();
+    await page.getByTestId('tree-listing-row').first().waitFor();
+    return page;
+  }
+
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('data-testid') === 'tree-listing-row'
+        ? `row ${el.querySelector('[data-testid="tree-listing-row-id"]')?.textContent}`
+        : (el?.getAttribute('data-testid') ?? el?.tagName ?? null);
+    });
+
+  test('Tab goes from the back button to the search field, then down the rows', async () => {
+    const page = await openDesktopListing();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused(page));
+    }
+    expect(order).toEqual(['back-button', 'tree-listing-search', 'row A-01', 'row a-02']);
+  });
+
+  test('clicks into the focused search field keep its focus; typing filters at the caret', async () => {
+    const page = await openDesktopListing();
+    const search = page.getByTestId('tree-listing-search');
+    await search.click();
+    await page.keyboard.type('-0');
+    const box = (await search.boundingBox())!;
+    await page.mouse.click(box.x + 1, box.y + box.height / 2);
+    expect(await focused(page)).toBe('tree-listing-search');
+    await page.keyboard.type('a');
+    await expect(search.inputValue()).resolves.toBe('a-0');
+    await expectRows(page, ['A-01', 'a-02']);
+  });
+});

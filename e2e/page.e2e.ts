@@ -143,6 +143,31 @@ describe('the page', () => {
     40000,
   );
 
+  test('a notice is swiped away upwards with the mouse', async () => {
+    env.server.hooks!.set({ path: '/api/user/v1/auth/login', method: 'POST', status: 401 });
+    const page = await openPage('desktop');
+    await page.goto('/');
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password').fill('x');
+    await page.getByTestId('login-submit').click();
+    const notice = page.getByTestId('notice');
+    await notice.hover({ trial: true });
+    const box = (await notice.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const started = Date.now();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(x, y - i * 8);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await notice.waitFor({ state: 'detached' });
+    // Well before the notice would have slid out by itself, 2.5 s after it came in.
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
   test('on a 1280×800 window the login form fits without scrolling', async () => {
     const page = await openPage('desktop');
     await page.goto('/');

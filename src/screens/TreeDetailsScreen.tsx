@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing as RNEasing,
@@ -11,6 +11,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
 } from 'react-native';
 import { Easing, useAnimatedReaction, type SharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselPanGesture } from 'react-native-reanimated-carousel';
@@ -43,6 +44,8 @@ const MOVE_MS = 200;
 const moveEasing = Easing.bezier(0.4, 0, 0.2, 1);
 const ARROW_BACK = 0xe5c4;
 const BACK_LEFT = 10;
+/** Travel of a press beyond which it is a drag. */
+const TAP_SLOP = 10;
 const BACK_SIZE = 36;
 /** Width over height of the logo asset. */
 const LOGO_ASPECT = 1;
@@ -162,7 +165,7 @@ const _Images = observer(function Images() {
   useNoticeClearance(BACK_LEFT + BACK_SIZE + 10);
   return (
     <View>
-      {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
+      {/* First in the tree, so the keyboard reaches it before the photos; drawn over them. */}
       <View style={styles.back}>
         <CustomIconButton
           testID="tree-details-back"
@@ -174,6 +177,7 @@ const _Images = observer(function Images() {
           onPressed={() => Navigation.back()}
         />
       </View>
+      {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
     </View>
   );
 });
@@ -228,6 +232,19 @@ interface PhotoPageProps {
 const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: PhotoPageProps) {
   const t = useT();
   const [inView, setInView] = useState(false);
+  // Where the press went down. A mouse drag across the photos ends in a click (a finger's
+  // swipe does not): a press that travelled is the drag, not a tap on the photo.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const onPressIn = (event: GestureResponderEvent) => {
+    pressedAt.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  const onTap = (event: GestureResponderEvent) => {
+    const start = pressedAt.current;
+    pressedAt.current = null;
+    const { pageX, pageY } = event.nativeEvent;
+    if (start && Math.hypot(pageX - start.x, pageY - start.y) > TAP_SLOP) return;
+    onPress();
+  };
   useAnimatedReaction(
     () => Math.abs(position.value) < 0.5,
     (now, before) => {
@@ -242,7 +259,8 @@ const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: 
       focusable={inView}
       tabIndex={inView ? 0 : -1}
       style={styles.photoPage}
-      onPress={onPress}
+      onPressIn={onPressIn}
+      onPress={onTap}
     >
       <CustomCachedNetworkImage
         imageUrl={url}
@@ -280,7 +298,7 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 50 },
   photoPage: { flex: 1 },
   noPhotos: { minHeight: PHOTO_HEIGHT, paddingTop: 50, alignItems: 'center' },
-  back: { position: 'absolute', left: BACK_LEFT, top: 15 },
+  back: { position: 'absolute', left: BACK_LEFT, top: 15, zIndex: 1 },
   tabBar: { flexDirection: 'row', height: TAB_HEIGHT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: {

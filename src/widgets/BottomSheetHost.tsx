@@ -68,7 +68,10 @@ function Sheet({
   const box = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
-    (box.current as unknown as HTMLElement | null)?.focus?.();
+    // A control of the sheet that took the focus itself (a confirmation starting on Cancel)
+    // keeps it.
+    const element = box.current as unknown as HTMLElement | null;
+    if (element && !element.contains(document.activeElement)) element.focus?.();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeIfCurrent(sheet);
     };

@@ -106,15 +106,6 @@ export function autofillProps(
 }
 
 /**
- * On the web a mouse press on a button moves the focus to it. A press on the field's own
- * trailing button keeps the focus (and the caret) in the field instead.
- */
-const keepFieldFocus =
-  Platform.OS === 'web'
-    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
-    : {};
-
-/**
  * The form text field: a filled, rounded, single-line field with a label that floats above
  * the text while the field has focus or content, and the hint while it is focused and empty.
  * Its text is always the real text; a hidden field is the platform's own password field.
@@ -181,6 +172,23 @@ export function CustomTextField({
     if (webEmail && node) (node as unknown as Element).setAttribute('inputmode', 'email');
   };
 
+  // In a browser a mouse press moves the focus at mousedown: a press on the field's label or
+  // padding would take it to the page, one on its trailing button to the button. The whole box
+  // counts as the field instead (DismissKeyboard knows it by its mark): a press on it focuses
+  // the input, and one on its button leaves the focus and the caret where they are.
+  const webPress =
+    Platform.OS === 'web'
+      ? ({
+          dataSet: { textField: 'true' },
+          onMouseDown: (event: { target: EventTarget | null; preventDefault(): void }) => {
+            const target = event.target as Element | null;
+            if (!enabled || !target || target === (input.current as unknown as Element)) return;
+            event.preventDefault();
+            if (!target.closest('[role="button"]')) input.current?.focus();
+          },
+        } as object)
+      : {};
+
   const labelStyle = {
     transform: [
       {
@@ -197,6 +205,7 @@ export function CustomTextField({
     <View
       style={[styles.field, { backgroundColor: enabled ? Colors.surface : Colors.lightGrey }]}
       pointerEvents={enabled ? 'auto' : 'box-none'}
+      {...webPress}
     >
       <View style={styles.column}>
         <Animated.View pointerEvents="none" style={[styles.label, labelStyle]}>
@@ -239,11 +248,7 @@ export function CustomTextField({
           style={styles.input}
         />
       </View>
-      {suffixButton ? (
-        <View style={styles.suffix} {...keepFieldFocus}>
-          {suffixButton}
-        </View>
-      ) : null}
+      {suffixButton ? <View style={styles.suffix}>{suffixButton}</View> : null}
     </View>
   );
 }

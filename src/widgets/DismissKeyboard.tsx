@@ -19,15 +19,16 @@ function focusedInput(): unknown {
 }
 
 /**
- * Whether a press lands on a text field. On the web the press's target is the element under
- * the pointer, and a mouse press has already moved the focus into that field before any
- * responder is asked; natively a text field takes its own presses and never gets here.
+ * Whether a press lands on a text field (an input, or the box of a `CustomTextField` around
+ * one). On the web the press's target is the element under the pointer, and a mouse press has
+ * already moved the focus into that field before any responder is asked; natively a text field
+ * takes its own presses and never gets here.
  */
 function landsOnTextField(event: GestureResponderEvent): boolean {
   const target = event.target as unknown as { closest?: (selector: string) => unknown } | null;
   return (
     typeof target?.closest === 'function' &&
-    target.closest('input, textarea, [contenteditable="true"]') != null
+    target.closest('input, textarea, [contenteditable="true"], [data-text-field]') != null
   );
 }
 

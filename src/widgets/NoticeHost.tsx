@@ -167,6 +167,9 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
         <View style={styles.title} />
         <AppText
           testID="notice-message"
+          // A mouse drag on selectable text selects it, and the browser's selection takes the
+          // drag away from the swipe that dismisses the notice.
+          selectable={false}
           size={12}
           weight={600}
           color={notice.textColor}
