@@ -225,7 +225,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     await expect(tabStops()).resolves.toEqual([medias[1].url]);
 
     await page.mouse.click(640, stripY);
-    await page.waitForURL('**/app/tree/medias');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
     const carousel = page.getByTestId('media-carousel');
     await carousel.hover({ trial: true });
@@ -251,7 +251,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
       .getByTestId('tree-image-page')
       .first()
       .tap({ position: { x: 200, y: 100 } });
-    await page.waitForURL('**/app/tree/medias');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
     const title = (await page.getByText('Medias', { exact: true }).last().boundingBox())!;
     const back = (await page.getByTestId('back-button').last().boundingBox())!;
@@ -263,6 +263,6 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     expect(photos.y + photos.height).toBeLessThanOrEqual(dots.y + 1);
     // A tap checks first that the button itself is what is under the finger.
     await page.getByTestId('back-button').last().tap();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
   }, 40000);
 });

@@ -172,7 +172,11 @@ describe('a reload', () => {
     // The browser's forward entry held the closed details; the dashboard stays, and so does
     // its address, so a reload cannot bring the closed screen back.
     await page.goForward();
-    await page.waitForURL((url) => url.pathname === '/app/home');
+    await page.waitForFunction(
+      () =>
+        (history.state as { orvella?: string } | null)?.orvella === 'top' &&
+        location.pathname === '/app/home',
+    );
     await page.reload();
     await page.getByTestId('home-tree-row').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/home');
