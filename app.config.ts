@@ -5,6 +5,20 @@ import type { ExpoConfig } from 'expo/config';
 const version = '1.0.0';
 const buildNumber = 1;
 
+// The backend this build talks to, e.g. "https://backend.example.com/api/user", read from
+// ORVELLA_API_BASE_URL each time the config is evaluated (every build, every export). Unset,
+// the web build talks to the server that serves it and a development phone build to the local
+// backend; a release phone build refuses to build (metro.config.js).
+// (The old name is looked up by a variable: a literal process.env.EXPO_PUBLIC_… is rewritten
+// by the app's Babel preset, and test files that read this config would then fail to load.)
+const OLD_NAME = 'EXPO_PUBLIC_API_BASE_URL';
+if (process.env[OLD_NAME]) {
+  throw new Error(
+    `${OLD_NAME} is no longer read: set ORVELLA_API_BASE_URL to the backend address instead.`,
+  );
+}
+const apiBaseUrl = process.env.ORVELLA_API_BASE_URL?.trim() || undefined;
+
 const config: ExpoConfig = {
   name: 'KA-RIN',
   slug: 'orvella',
@@ -17,7 +31,6 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.orvella.investor',
     buildNumber: String(buildNumber),
     infoPlist: {
-      NFCReaderUsageDescription: 'Reads the NFC tag fixed to a tree.',
       // Saved certificates are in the app's documents folder, shown in the Files app.
       UIFileSharingEnabled: true,
       LSSupportsOpeningDocumentsInPlace: true,
@@ -26,12 +39,14 @@ const config: ExpoConfig = {
   android: {
     package: 'com.orvella.investor',
     versionCode: buildNumber,
-    permissions: ['android.permission.NFC'],
-    // The file library declares these; certificates go to the app's own folder, which needs
-    // neither on any Android version.
+    permissions: ['android.permission.INTERNET', 'android.permission.NFC'],
+    // The template's and the libraries' extras, which the app does not use: certificates go to
+    // the app's own folder, which needs no storage permission on any Android version.
     blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
     ],
   },
   web: {
@@ -42,7 +57,16 @@ const config: ExpoConfig = {
     favicon: './assets/images/logo_primary.png',
   },
   plugins: [
-    'expo-secure-store',
+    // Keeps the token store out of Android's cloud backups and device transfers; no Face ID.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    // Release builds speak https only (debug builds keep cleartext for the local backend).
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Tag reading: the NFC permission, and on iOS the tag-session entitlement and its reason.
+    [
+      'react-native-nfc-manager',
+      { nfcPermission: 'Reads the NFC tag fixed to a tree.', includeNdefEntitlement: false },
+    ],
+    './plugins/withOptionalNfcFeature',
     'expo-localization',
     'expo-font',
     [
@@ -53,6 +77,7 @@ const config: ExpoConfig = {
   extra: {
     version,
     buildNumber: String(buildNumber),
+    apiBaseUrl,
   },
 };
 

@@ -43,12 +43,23 @@ jest.mock('react-native-nfc-manager', () => ({
   },
 }));
 
-// An in-memory stand-in for the platform's secure credential storage.
+// An in-memory stand-in for the platform's secure credential storage. Like the iOS keychain,
+// an entry keeps the accessibility it was first written with when its value is overwritten,
+// and it outlives the app's other data (a test clears it to model a new device).
 jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
+  const WHEN_UNLOCKED = 5;
+  const store = new Map<string, { value: string; accessible: number }>();
   return {
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    WHEN_UNLOCKED,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    AFTER_FIRST_UNLOCK: 0,
+    getItemAsync: jest.fn(async (key: string) => store.get(key)?.value ?? null),
+    setItemAsync: jest.fn(
+      async (key: string, value: string, options?: { keychainAccessible?: number }) => {
+        const accessible = store.get(key)?.accessible ?? options?.keychainAccessible;
+        store.set(key, { value, accessible: accessible ?? WHEN_UNLOCKED });
+      },
+    ),
     deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
     __store: store,
   };

@@ -11,7 +11,7 @@ export function exportWeb(cwd: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: 'ignore',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
+    env: { ...process.env, ORVELLA_API_BASE_URL: '' },
   });
 }
 

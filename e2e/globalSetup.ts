@@ -1,20 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { builtFor, exportWeb, ROOT } from '../scripts/webBuild';
+
 /**
- * Builds the web export the browser tests run against, with its manifest, icons and offline
- * worker (skipped with E2E_SKIP_BUILD=1).
+ * Builds the web export the browser tests run against: it talks to the backend that serves
+ * it. E2E_SKIP_BUILD=1 reuses an existing export made that way.
  */
 export default function globalSetup(): void {
-  const root = join(__dirname, '..');
-  const out = process.env.E2E_WEB_ROOT ?? join(root, 'dist');
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(out, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: root,
-    stdio: 'inherit',
-    // The browser tests talk to the backend that serves the page: same origin.
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '' },
-  });
-  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', out], { cwd: root, stdio: 'inherit' });
+  const out = process.env.E2E_WEB_ROOT ?? join(ROOT, 'dist');
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    if (builtFor(out) === null) return;
+    console.log(`\n${out} is not a same-origin build of the app: building it again.`);
+  }
+  exportWeb({ outDir: out, apiBaseUrl: null });
 }

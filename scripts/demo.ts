@@ -1,64 +1,40 @@
-// `npm run demo`: builds the web app when the build is missing or out of date, then serves
-// it together with the stand-in backend at http://127.0.0.1:8080 (PORT to change).
-// Ctrl-C stops the server.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// `npm run demo`: builds the web app when the build is missing, out of date or made for
+// another backend, then serves it together with the stand-in backend at
+// http://127.0.0.1:8080 (PORT to change). Ctrl-C stops the server.
+import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { DEV_HEADER } from '../server/http';
 import { demoCredentials, portFromEnv, publicOriginFromEnv } from '../server/settings';
+import { apiBaseUrlFromEnv, exportWeb, isCurrentBuild, ROOT } from './webBuild';
 
-const ROOT = resolve(__dirname, '..');
-const INDEX = join(ROOT, 'dist', 'index.html');
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts'];
+const DIST = join(ROOT, 'dist');
 
-/** The newest modification time of a file or of any file under a folder. */
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) {
-    newest = Math.max(newest, newestMtime(join(path, entry)));
+/** The demo's web build talks to the demo's own backend: the server that serves the page. */
+function ensureDemoBuild(): void {
+  if (apiBaseUrlFromEnv()) {
+    console.log('ORVELLA_API_BASE_URL is left out: the demo talks to its own backend.');
   }
-  return newest;
-}
-
-function buildIsCurrent(): boolean {
-  if (!existsSync(INDEX)) return false;
-  const built = statSync(INDEX).mtimeMs;
-  return SOURCES.every((source) => newestMtime(join(ROOT, source)) <= built);
-}
-
-function buildWeb(): void {
+  if (isCurrentBuild(DIST, null)) {
+    console.log('The web build is up to date.');
+    return;
+  }
   console.log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${result.status ?? result.signal}).`);
-  }
-  const shell = spawnSync('npx', ['tsx', 'scripts/web-shell.ts', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (shell.status !== 0) {
-    throw new Error(
-      `The web app's manifest and worker failed (exit ${shell.status ?? shell.signal}).`,
-    );
+  try {
+    exportWeb({ outDir: DIST, apiBaseUrl: null });
+  } catch (error) {
+    const status = (error as { status?: number | null }).status;
+    throw new Error(`The web build failed (exit ${status ?? 'unknown'}).`);
   }
 }
 
 async function main() {
-  if (buildIsCurrent()) console.log('The web build is up to date.');
-  else buildWeb();
+  ensureDemoBuild();
 
   const demo = demoCredentials();
   const server = await startServer({
     port: portFromEnv(),
-    webRoot: join(ROOT, 'dist'),
+    webRoot: DIST,
     publicOrigin: publicOriginFromEnv(),
   });
   console.log('');

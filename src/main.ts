@@ -1,37 +1,68 @@
 import { AuthService } from './services/AuthService';
-import type { AppLocale } from './enums/LanguageEnum';
+import { LanguageEnum, type AppLocale } from './enums/LanguageEnum';
 import { ApiManager } from './managers/ApiManager';
 import { LanguageManager } from './managers/LanguageManager';
 import { StorageManager } from './managers/StorageManager';
 import { AppVersionInfo, readAppVersionInfo } from './platform/appVersion';
 import { enableEdgeToEdge } from './platform/systemBars';
 import { Registry } from './registry';
+import { describeFault } from './shared/fault';
 import { isSuccess } from './shared/result';
 
-/** Opens the store and registers the services that live for the whole process. */
+/** A fault met during start-up, shown once the interface is up. */
+interface Fault {
+  readonly error: unknown;
+}
+
+/**
+ * Opens the store and registers the services that live for the whole process. A store that
+ * cannot be read does not stop start-up: the app runs on what could be read (see
+ * `StorageManager.open`) and the fault is given back.
+ */
 export const Dependencies = {
-  async init(): Promise<void> {
-    await StorageManager.open();
+  async init(): Promise<Fault | null> {
+    let storeFault: Fault | null = null;
+    try {
+      await StorageManager.open();
+    } catch (error) {
+      storeFault = { error };
+    }
     Registry.put(AppVersionInfo, await readAppVersionInfo());
     Registry.put(ApiManager, await new ApiManager().init());
+    return storeFault;
   },
 };
 
 export interface StartUp {
   readonly initialRoute: string;
   readonly locale: AppLocale;
+  /** The description of a store fault met on the way, for an error notice; null when none. */
+  readonly fault: string | null;
+}
+
+/** The starting locale, even when storing a first choice fails. */
+async function chooseLocale(): Promise<{ locale: AppLocale; fault: Fault | null }> {
+  try {
+    return { locale: await LanguageManager.getLocale(), fault: null };
+  } catch (error) {
+    // The only write is the first start's choice on a Chinese device: it still starts in Chinese.
+    return { locale: LanguageEnum.chinese.locale, fault: { error } };
+  }
 }
 
 /**
  * The start-up sequence, strictly in order: services, edge-to-edge bars (not awaited), the
  * session check with the stored token, then the locale. The caller starts the interface
- * with the result; nothing is drawn before.
+ * with the result; nothing is drawn before. A store fault never stops it: the login screen
+ * opens and the fault is shown.
  */
 export async function main(): Promise<StartUp> {
-  await Dependencies.init();
+  const storeFault = await Dependencies.init();
   enableEdgeToEdge();
-  const session = await AuthService.instance.authenticate();
-  const initialRoute = isSuccess(session) ? '/app/home' : '/app/login';
-  const locale = await LanguageManager.getLocale();
-  return { initialRoute, locale };
+  // A store that could not be read holds no session to check.
+  const session = storeFault ? null : await AuthService.instance.authenticate();
+  const initialRoute = session && isSuccess(session) ? '/app/home' : '/app/login';
+  const { locale, fault: languageFault } = await chooseLocale();
+  const fault = storeFault ?? languageFault;
+  return { initialRoute, locale, fault: fault ? describeFault(fault.error) : null };
 }

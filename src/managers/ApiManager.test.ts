@@ -3,6 +3,17 @@ import { multipartFields, startLocalServer, type LocalServer } from '../testing/
 import { ApiManager, refusalOf, type FormFields } from './ApiManager';
 import { StorageManager } from './StorageManager';
 
+// The app config this build was made with, as expo-constants gives it.
+const mockExtra: { apiBaseUrl?: unknown } = {};
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return { extra: mockExtra };
+    },
+  },
+}));
+
 let server: LocalServer;
 
 beforeAll(async () => {
@@ -199,5 +210,66 @@ describe('base URL', () => {
       'request not sent: the backend address "http://api.orvella.example/api/user" must use https (plain http only for a loopback host)',
     );
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('backend address of the build', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  afterEach(() => {
+    delete mockExtra.apiBaseUrl;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+  });
+
+  // The phone build under test; the web build's same-origin default is checked on real exports.
+  test.each<[string, unknown, boolean, string, string | null]>([
+    [
+      'the configured address',
+      'https://b.example/api/user/',
+      false,
+      'https://b.example/api/user',
+      null,
+    ],
+    [
+      'blanks around it dropped',
+      ' https://b.example/api/user ',
+      false,
+      'https://b.example/api/user',
+      null,
+    ],
+    [
+      'none, development build: the local backend',
+      undefined,
+      true,
+      'http://127.0.0.1:8080/api/user',
+      null,
+    ],
+    ['a blank address counts as none', '  ', true, 'http://127.0.0.1:8080/api/user', null],
+    [
+      'none, release build: nothing is sent',
+      undefined,
+      false,
+      '',
+      'this build names no backend address',
+    ],
+    [
+      'not a text, release build: nothing is sent',
+      {},
+      false,
+      '',
+      'this build names no backend address',
+    ],
+  ])('%s', async (_, configured, isDev, baseUrl, refusal) => {
+    if (configured !== undefined) mockExtra.apiBaseUrl = configured;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = isDev;
+    const fetch = jest.fn(async () => new Response('{}', { status: 200 }));
+    const api = new ApiManager({ fetch }).init();
+    expect(api.baseUrl).toBe(baseUrl);
+    const response = await api.get('/v1/auth/details');
+    if (refusal === null) {
+      expect(fetch).toHaveBeenCalledWith(`${baseUrl}/v1/auth/details`, expect.anything());
+    } else {
+      expect(fetch).not.toHaveBeenCalled();
+      expect(response.statusText).toBe(`request not sent: ${refusal}`);
+    }
   });
 });

@@ -4,6 +4,7 @@
  * address was refused, the connection failed or dropped, or the time-out passed); the
  * fault's description is then its `statusText`.
  */
+import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { Registry } from '../registry';
@@ -39,15 +40,28 @@ export interface ApiManagerOptions {
 const DEFAULT_TIMEOUT_MS = 10_000;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
-/** The base URL the build was configured with, or the address of the local backend. */
-export function defaultBaseUrl(): string {
-  // Written out in full so that Expo inlines the value at build time.
-  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+/**
+ * The backend address this build was made for: `extra.apiBaseUrl` of the app config, which is
+ * evaluated afresh at every build (ORVELLA_API_BASE_URL); null when the build names none.
+ */
+export function configuredBaseUrl(): string | null {
+  const extra = Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined;
+  const value = extra?.apiBaseUrl;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/**
+ * The configured address; without one, the web build talks to the server that serves the page
+ * and a development phone build to the local backend. A release phone build without an address
+ * is refused at build time (metro.config.js); should one exist anyway, it sends nothing.
+ */
+export function defaultBaseUrl(): string | null {
+  const configured = configuredBaseUrl();
   if (configured) return configured;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
     return `${window.location.origin}/api/user`;
   }
-  return 'http://127.0.0.1:8080/api/user';
+  return __DEV__ ? 'http://127.0.0.1:8080/api/user' : null;
 }
 
 const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:[\]]*)(?::\d*)?(?:[/?#]|$)/i;
@@ -103,10 +117,11 @@ export class ApiManager {
 
   /** Sets the base URL and the time-out (the request modifier is built in); gives the client. */
   init(): ApiManager {
-    const baseUrl = (this.options.baseUrl ?? defaultBaseUrl()).replace(/\/+$/, '');
+    const chosen = this.options.baseUrl ?? defaultBaseUrl();
+    const baseUrl = (chosen ?? '').replace(/\/+$/, '');
     this.config = {
       baseUrl,
-      refusal: refusalOf(baseUrl),
+      refusal: chosen === null ? 'this build names no backend address' : refusalOf(baseUrl),
       timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     };
     return this;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { secureTokenStore, type SecureTokenStore } from '../platform/secureTokenStore';
 import { StorageManager, type PlainStore } from './StorageManager';
@@ -54,6 +55,42 @@ describe('with the platform stores', () => {
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(plain)).not.toContain('secret-token');
     expect(await secureTokenStore.getToken()).toBe('secret-token');
+  });
+
+  /** The fake keychain's entries (see jest.setup.ts): value and accessibility by key. */
+  const keychain = (SecureStore as unknown as { __store: Map<string, { accessible: number }> })
+    .__store;
+
+  test.each([
+    ['a reinstall: the app data is gone, the keychain is not', true, null],
+    ['a restart of the same install', false, 'secret-token'],
+  ])('%s', async (_, reinstalled, token) => {
+    await StorageManager.open();
+    await StorageManager.write('token', 'secret-token');
+    if (reinstalled) await AsyncStorage.clear();
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBe(token);
+    expect(await secureTokenStore.getToken()).toBe(token);
+  });
+
+  test('a sign-in after a sign-out survives a restart', async () => {
+    await StorageManager.open();
+    await StorageManager.write('token', 'first');
+    await StorageManager.erase();
+    await StorageManager.write('token', 'second');
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBe('second');
+  });
+
+  test('the token stays on this device and only while it is unlocked, also when overwritten', async () => {
+    keychain.clear();
+    // An entry made before, with the keychain's default accessibility.
+    await SecureStore.setItemAsync('orvella.token', 'older');
+    await StorageManager.open();
+    await StorageManager.write('token', 'secret-token');
+    expect([...keychain.values()].map((entry) => entry.accessible)).toEqual([
+      SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    ]);
   });
 
   test('erase removes every key, "language" included', async () => {
@@ -115,11 +152,23 @@ describe('with controllable stores', () => {
     expect(StorageManager.read('token_type')).toBe('Bearer');
   });
 
-  test('an unreadable credential store opens without a token', async () => {
+  test('an unreadable credential store: the fault reaches the caller, the store opens without a token', async () => {
+    secure.token = 'left-over';
     secure.getToken = () => Promise.reject(new Error('keystore unavailable'));
     plain.values.set('language', 'english');
-    await StorageManager.open();
+    await expect(StorageManager.open()).rejects.toThrow('keystore unavailable');
     expect(StorageManager.read('token')).toBeNull();
     expect(StorageManager.read('language')).toBe('english');
+    await StorageManager.write('language', 'chinese');
+    expect(plain.values.get('language')).toBe('chinese');
+  });
+
+  test('an unreadable plain store: the fault reaches the caller, the store opens empty and the token is not read', async () => {
+    secure.token = 'left-over';
+    const getToken = jest.spyOn(secure, 'getToken');
+    plain.multiGet = () => Promise.reject(new Error('storage refused'));
+    await expect(StorageManager.open()).rejects.toThrow('storage refused');
+    expect(StorageManager.read('token')).toBeNull();
+    expect(getToken).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,9 @@
  * follows an erase can never be wiped by that erase finishing late.
  *
  * "token" is a credential and lives in the secure token store (encrypted at rest); the other
- * keys are ordinary values in AsyncStorage.
+ * keys are ordinary values in AsyncStorage. Every token is written together with an install
+ * marker in AsyncStorage: the iOS keychain outlives the app, so a token found without the
+ * marker was left by an earlier install and is forgotten.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -14,6 +16,9 @@ import { secureTokenStore, type SecureTokenStore } from '../platform/secureToken
 export type StorageKey = 'token' | 'token_type' | 'expires_at' | 'language';
 
 const PLAIN_KEYS: readonly StorageKey[] = ['token_type', 'expires_at', 'language'];
+
+/** Present in the plain store once this install has stored a token; removed by `erase`. */
+const INSTALL_MARKER = 'installed';
 
 export interface PlainStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
@@ -34,21 +39,29 @@ export class StorageManager {
     StorageManager.values = null;
   }
 
-  /** Loads the stored keys into memory; every other operation needs it to have completed. */
+  /**
+   * Loads the stored keys into memory; every other operation needs it to have completed. A store
+   * that cannot be read rejects with its fault, and the store is open all the same with what
+   * could be read: nothing when the plain store fails (no token is read then, so no session is
+   * assumed), the plain keys without a token when only the token cannot be read.
+   */
   static async open(): Promise<void> {
     const values = new Map<StorageKey, string>();
-    const pairs = await StorageManager.plain.multiGet(PLAIN_KEYS);
-    for (const [key, value] of pairs) {
-      if (value !== null) values.set(key as StorageKey, value);
-    }
-    let token: string | null = null;
     try {
-      token = await StorageManager.secure.getToken();
-    } catch {
-      // An unreadable credential store (for instance after a device restore) means no session.
+      const pairs = await StorageManager.plain.multiGet([...PLAIN_KEYS, INSTALL_MARKER]);
+      let installed = false;
+      for (const [key, value] of pairs) {
+        if (value === null) continue;
+        if (key === INSTALL_MARKER) installed = true;
+        else values.set(key as StorageKey, value);
+      }
+      const token = await StorageManager.secure.getToken();
+      // Left in the keychain by an earlier install of the app: not this install's session.
+      if (token !== null && !installed) await StorageManager.secure.deleteToken();
+      else if (token !== null) values.set('token', token);
+    } finally {
+      StorageManager.values = values;
     }
-    if (token !== null) values.set('token', token);
-    StorageManager.values = values;
   }
 
   /** The stored value, or null when the key is not stored. Every stored value is a text. */
@@ -68,8 +81,12 @@ export class StorageManager {
     values.set(key, value);
     return StorageManager.enqueue(async () => {
       try {
-        if (key === 'token') await StorageManager.secure.setToken(value);
-        else await StorageManager.plain.setItem(key, value);
+        if (key === 'token') {
+          await StorageManager.plain.setItem(INSTALL_MARKER, 'yes');
+          await StorageManager.secure.setToken(value);
+        } else {
+          await StorageManager.plain.setItem(key, value);
+        }
       } catch (error) {
         if (values === StorageManager.values && values.get(key) === value) {
           if (had) values.set(key, previous as string);

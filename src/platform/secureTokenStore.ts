@@ -15,8 +15,18 @@ export interface SecureTokenStore {
 
 const KEY = 'orvella.token';
 
+// iOS: readable only while the phone is unlocked, and never carried to another device by a
+// backup or a transfer. (Android keeps the key in the keystore, which never leaves the device.)
+const OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
 export const secureTokenStore: SecureTokenStore = {
-  getToken: () => SecureStore.getItemAsync(KEY),
-  setToken: (token) => SecureStore.setItemAsync(KEY, token),
-  deleteToken: () => SecureStore.deleteItemAsync(KEY),
+  getToken: () => SecureStore.getItemAsync(KEY, OPTIONS),
+  setToken: async (token) => {
+    // Overwriting a keychain entry keeps the accessibility it was made with: make it afresh.
+    await SecureStore.deleteItemAsync(KEY, OPTIONS);
+    await SecureStore.setItemAsync(KEY, token, OPTIONS);
+  },
+  deleteToken: () => SecureStore.deleteItemAsync(KEY, OPTIONS),
 };

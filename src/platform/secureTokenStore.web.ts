@@ -4,6 +4,10 @@
  * it, but its bytes can never be read out. The key object and the ciphertext with its IV are
  * kept in IndexedDB; the plain token is never written anywhere (not to localStorage,
  * sessionStorage, IndexedDB or cookies).
+ *
+ * Every tab of the site shares these records, so each operation runs under one lock held
+ * across tabs (Web Locks), and the key is made once and then kept: a sign-in in one tab and a
+ * sign-out in another can never leave a token sealed under a key that is gone.
  */
 import type { SecureTokenStore } from './secureTokenStore';
 
@@ -29,67 +33,95 @@ function isSealedToken(value: unknown): value is SealedToken {
   return !!v && v.iv instanceof Uint8Array && v.ciphertext instanceof ArrayBuffer;
 }
 
-/** A token store over any record store and WebCrypto implementation (tests pass their own). */
-export function createWebTokenStore(records: RecordStore, crypto: Crypto): SecureTokenStore {
-  // One key generation at a time, so two first writes cannot seal under different keys.
-  let creating: Promise<CryptoKey> | null = null;
+/** Runs `task` while holding the token store's lock; tasks of one lock never overlap. */
+export type TokenLock = <T>(task: () => Promise<T>) => Promise<T>;
 
+/** A lock within this page only (where the browser offers no Web Locks). */
+export function pageLock(): TokenLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>) => {
+    const run = tail.then(task);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
+const LOCK_NAME = 'orvella-token-store';
+/** A lock held longer than this is taken for a stuck tab: the waiting operation fails. */
+const LOCK_WAIT_MS = 10_000;
+
+/** The lock shared by every tab of the site (Web Locks), or a page lock without them. */
+export function siteLock(locks: LockManager | undefined = globalThis.navigator?.locks): TokenLock {
+  if (!locks) return pageLock();
+  return <T>(task: () => Promise<T>) => {
+    const signal =
+      typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(LOCK_WAIT_MS) : undefined;
+    return locks.request(LOCK_NAME, { signal }, task) as Promise<T>;
+  };
+}
+
+/**
+ * A token store over any record store, WebCrypto implementation and lock (tests pass their
+ * own; two stores over the same records and lock behave as two tabs of one site).
+ */
+export function createWebTokenStore(
+  records: RecordStore,
+  crypto: Crypto,
+  lock: TokenLock = pageLock(),
+): SecureTokenStore {
   async function storedKey(): Promise<CryptoKey | null> {
     return ((await records.get(KEY_RECORD)) as CryptoKey | undefined) ?? null;
   }
 
-  function keyForWriting(): Promise<CryptoKey> {
-    creating ??= (async () => {
-      const stored = await storedKey();
-      if (stored) return stored;
-      const generated = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await records.put(KEY_RECORD, generated);
-      return generated;
-    })().finally(() => {
-      creating = null;
-    });
-    return creating;
+  /** The site's one key, made on the first write (under the lock, so only once). */
+  async function keyForWriting(): Promise<CryptoKey> {
+    const stored = await storedKey();
+    if (stored) return stored;
+    const generated = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await records.put(KEY_RECORD, generated);
+    return generated;
   }
 
   return {
-    async getToken() {
-      const sealed = await records.get(TOKEN_RECORD);
-      if (!isSealedToken(sealed)) return null;
-      const cryptoKey = await storedKey();
-      if (!cryptoKey) return null;
-      try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv },
+    getToken: () =>
+      lock(async () => {
+        const sealed = await records.get(TOKEN_RECORD);
+        if (!isSealedToken(sealed)) return null;
+        const cryptoKey = await storedKey();
+        if (!cryptoKey) return null;
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: sealed.iv },
+            cryptoKey,
+            sealed.ciphertext,
+          );
+          return new TextDecoder().decode(plain);
+        } catch {
+          // Tampered with, or sealed under a key that is gone: the token is unusable.
+          await records.delete(TOKEN_RECORD);
+          return null;
+        }
+      }),
+
+    setToken: (token) =>
+      lock(async () => {
+        const cryptoKey = await keyForWriting();
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const ciphertext = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
           cryptoKey,
-          sealed.ciphertext,
+          new TextEncoder().encode(token),
         );
-        return new TextDecoder().decode(plain);
-      } catch {
-        // Tampered with, or sealed under a key that is gone: the token is unusable.
-        await records.delete(TOKEN_RECORD);
-        return null;
-      }
-    },
+        const sealed: SealedToken = { iv, ciphertext };
+        await records.put(TOKEN_RECORD, sealed);
+      }),
 
-    async setToken(token) {
-      const cryptoKey = await keyForWriting();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ciphertext = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        cryptoKey,
-        new TextEncoder().encode(token),
-      );
-      const sealed: SealedToken = { iv, ciphertext };
-      await records.put(TOKEN_RECORD, sealed);
-    },
-
-    async deleteToken() {
-      await records.delete(TOKEN_RECORD);
-      await records.delete(KEY_RECORD);
-    },
+    // The key stays: it seals nothing once the token is gone, and a tab that signs in
+    // meanwhile keeps using it.
+    deleteToken: () => lock(() => records.delete(TOKEN_RECORD)),
   };
 }
 
@@ -141,7 +173,7 @@ export function indexedDbRecordStore(factory: IDBFactory = indexedDB): RecordSto
 let shared: SecureTokenStore | null = null;
 
 function webStore(): SecureTokenStore {
-  shared ??= createWebTokenStore(indexedDbRecordStore(), globalThis.crypto);
+  shared ??= createWebTokenStore(indexedDbRecordStore(), globalThis.crypto, siteLock());
   return shared;
 }
 

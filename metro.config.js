@@ -1,0 +1,32 @@
+// Metro: Expo's defaults, plus two rules tied to the app config this build evaluates.
+const { createHash } = require('node:crypto');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+
+// The web bundle carries the app config inlined into transformed code (expo-constants), and
+// Metro's transform cache keys on file contents, not on the config or the environment: a
+// build could otherwise reuse modules transformed for another backend address or version.
+// Keying the cache on the config gives every config its own cache entries.
+const configHash = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configHash}`;
+
+// A release phone build must name its backend: without an address it would have nowhere safe
+// to talk to. Development builds fall back to the local backend and the web build to the
+// server that serves it.
+const apiBaseUrl = exp.extra?.apiBaseUrl;
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  if (!options.dev && options.platform !== 'web' && !apiBaseUrl) {
+    throw new Error(
+      `A release ${options.platform} build needs its backend address: set ORVELLA_API_BASE_URL ` +
+        '(for example https://backend.example.com/api/user), or use an eas.json profile.',
+    );
+  }
+  return upstreamTransformOptions(entryPoints, options, getDependencies);
+};
+
+module.exports = config;
