@@ -17,6 +17,20 @@ import { mouseSwipe, notices, touchSwipe, waitUntil } from './harness';
 
 setUpDetailsTests();
 
+/**
+ * Waits until the carousel `testID` has measured its pages: before that it hides them and
+ * ignores drags.
+ */
+const carouselReady = (page: Page, testID: string) =>
+  waitUntil(() =>
+    page.evaluate((id) => {
+      const pages = document.querySelector(
+        `[data-testid="${id}"] [data-testid="carousel-content-container"]`,
+      );
+      return pages !== null && getComputedStyle(pages).opacity === '1';
+    }, testID),
+  );
+
 describe('the photo gallery', () => {
   const dotWidths = (page: Page) =>
     page.evaluate(() =>
@@ -38,8 +52,9 @@ describe('the photo gallery', () => {
     await page.mouse.click(206, 150);
     await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
-    await page.waitForTimeout(300);
-    expect(await dotWidths(page)).toEqual(wide(5, 0));
+    const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
+    await carouselReady(page, 'media-carousel');
+    await waitUntil(async () => same(await dotWidths(page), wide(5, 0)));
 
     const box = (await page.getByTestId('media-carousel').boundingBox())!;
     const y = box.y + box.height / 2;
@@ -54,17 +69,11 @@ describe('the photo gallery', () => {
         { x: box.x + box.width / 2, y },
       );
     await expect(shownPhoto()).resolves.toBe(medias[0].url);
-    // The page moves, then its dot widens over 200 ms. A swipe whose last touch moves arrive
-    // bunched up (a loaded machine) reads as a slow drag, which snaps back by design: such a
-    // swipe, one that left the dots as they were, is given once more.
-    const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
+    // The page settles, then its dot widens over 200 ms: once the dots are as expected the
+    // carousel is at rest and takes the next swipe.
     const swipe = async (step: string, fromX: number, toX: number, expected: number[]) => {
-      const before = await dotWidths(page);
-      for (let attempt = 0; attempt < 2; attempt++) {
-        await touchSwipe(page, fromX, toX, y);
-        await waitUntil(async () => same(await dotWidths(page), expected), 3000).catch(() => {});
-        if (!same(await dotWidths(page), before)) break;
-      }
+      await touchSwipe(page, fromX, toX, y);
+      await waitUntil(async () => same(await dotWidths(page), expected)).catch(() => {});
       expect({ step, dots: await dotWidths(page) }).toEqual({ step, dots: expected });
     };
     await swipe('to the second', 360, 60, wide(5, 1));
@@ -176,6 +185,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
             ?.getAttribute('src'),
         { x, y },
       );
+    await carouselReady(page, 'tree-images');
     await waitUntil(async () => (await photoAt(640, stripY)) === medias[0].url);
     // Only the photo in view is a Tab stop, and it is the one shown.
     const tabStops = () =>
@@ -199,15 +209,10 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
       await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
     );
     expect(order).toEqual(['tree-details-back', 'tree-image-page', 'tree-tab-0']);
-    /**
-     * Drags from `fromX` to `toX` until `reached` holds. A drag that left everything as it was
-     * (the page was still settling, the moves arrived bunched up) is given once more.
-     */
+    /** Drags from `fromX` to `toX`; answers whether `reached` then holds. */
     const drag = async (fromX: number, toX: number, y: number, reached: () => Promise<boolean>) => {
-      for (let attempt = 0; attempt < 2 && !(await reached()); attempt++) {
-        await mouseSwipe(page, fromX, toX, y);
-        await waitUntil(reached, 2000).catch(() => {});
-      }
+      await mouseSwipe(page, fromX, toX, y);
+      await waitUntil(reached).catch(() => {});
       return reached();
     };
     // A drag is not a tap: the details stay, showing the next photo.
@@ -227,6 +232,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     await page.mouse.click(640, stripY);
     await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
+    await carouselReady(page, 'media-carousel');
     const carousel = page.getByTestId('media-carousel');
     await carousel.hover({ trial: true });
     const box = (await carousel.boundingBox())!;

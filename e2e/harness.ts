@@ -150,31 +150,78 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/** Time between the moves of a swipe, as a screen samples a finger or a mouse reports. */
+const SAMPLE_MS = 16;
+
+/**
+ * The times of a swipe's events, 16 ms apart from now. The gesture's release speed is worked out
+ * from the times the events carry; left to the browser, each event is stamped when it arrives,
+ * so on a busy machine the moves come 40 ms or more apart, which reads as a finger that stopped
+ * before letting go (and a carousel then stays on its page).
+ */
+function sampleTimes(): (i: number) => number {
+  const start = Date.now();
+  return (i) => (start + i * SAMPLE_MS) / 1000;
+}
+
 /** A horizontal touch swipe across the middle of an element's box. */
 export async function touchSwipe(page: Page, fromX: number, toX: number, y: number, steps = 10) {
   const cdp = await page.context().newCDPSession(page);
+  const at = sampleTimes();
   await cdp.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [{ x: fromX, y }],
+    timestamp: at(0),
   });
   for (let i = 1; i <= steps; i++) {
     const x = fromX + ((toX - fromX) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y }],
+      timestamp: at(i),
+    });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps + 1),
+  });
   await cdp.detach();
 }
 
-/** A horizontal mouse drag with the left button held, in steps. */
+/** A horizontal mouse drag with the left button held, in steps (timed as `touchSwipe`). */
 export async function mouseSwipe(page: Page, fromX: number, toX: number, y: number, steps = 10) {
-  await page.mouse.move(fromX, y);
-  await page.mouse.down();
+  const cdp = await page.context().newCDPSession(page);
+  const at = sampleTimes();
+  const left = { button: 'left' as const, clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: fromX, y, timestamp: at(0) });
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    x: fromX,
+    y,
+    ...left,
+    buttons: 1,
+    timestamp: at(1),
+  });
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(fromX + ((toX - fromX) * i) / steps, y);
-    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseMoved',
+      x: fromX + ((toX - fromX) * i) / steps,
+      y,
+      button: 'left',
+      buttons: 1,
+      timestamp: at(i + 1),
+    });
   }
-  await page.mouse.up();
+  await cdp.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x: toX,
+    y,
+    ...left,
+    buttons: 0,
+    timestamp: at(steps + 2),
+  });
+  await cdp.detach();
 }
 
 /** Signs in with the demo investor (or the given account) from the login screen. */

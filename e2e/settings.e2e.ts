@@ -5,7 +5,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signIn } from './harness';
+import { setUpE2E, signIn, type Profile } from './harness';
 
 const env = setUpE2E();
 
@@ -141,24 +141,87 @@ describe('the settings screen', () => {
     expect(path(page)).toBe('/app/login');
   });
 
-  test('About Us changes nothing; the version line reads "Version X Build Y" with the configured values', async () => {
+  test('the version line reads "Version X Build Y" with the configured values', async () => {
     const page = await onDashboard();
     await page.getByTestId('home-settings').click();
     await page.waitForURL('**/app/settings');
-    const version = page.getByTestId('settings-version');
-    const { version: name, buildNumber } = appConfig.extra as {
-      version: string;
-      buildNumber: string;
-    };
-    await expect(version.textContent()).resolves.toBe(`Version ${name} Build ${buildNumber}`);
-    // The sign-in notice has gone before the screen is compared.
-    await page.getByTestId('notice').waitFor({ state: 'detached', timeout: 10000 });
+    await expect(page.getByTestId('settings-version').textContent()).resolves.toBe(versionLine);
+  });
+});
 
-    const before = await page.locator('body').innerText();
-    await page.getByTestId('settings-about-us').click();
-    await page.waitForTimeout(600);
+const { version: versionName, buildNumber } = appConfig.extra as {
+  version: string;
+  buildNumber: string;
+};
+const versionLine = `Version ${versionName} Build ${buildNumber}`;
+
+describe('About Us', () => {
+  /** Signs in with the given profile and opens the settings screen. */
+  async function onSettings(profile: Profile, locale = 'en-US'): Promise<Page> {
+    const page = await env.open('/', { profile, locale });
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL('**/app/home');
+    await page.getByTestId('home-settings').click();
+    await page.waitForURL('**/app/settings');
+    return page;
+  }
+
+  /** Waits for the About Us sheet to have slid away; the settings screen stays. */
+  async function closed(page: Page): Promise<void> {
+    await page.getByTestId('about-us').waitFor({ state: 'detached' });
     expect(path(page)).toBe('/app/settings');
-    await expect(page.getByTestId('notice').count()).resolves.toBe(0);
-    await expect(page.locator('body').innerText()).resolves.toBe(before);
+    await page.getByTestId('settings-about-us').waitFor();
+  }
+
+  test('on a phone it opens the name, logo and version in a sheet; a tap above it, back and its button close it', async () => {
+    const page = await onSettings('phone');
+    const open = async () => {
+      await page.getByTestId('settings-about-us').tap();
+      const sheet = page.getByTestId('about-us');
+      await sheet.getByText('KA-RIN', { exact: true }).waitFor();
+      await expect(sheet.getByTestId('about-us-version').textContent()).resolves.toBe(versionLine);
+      await expect(sheet.getByTestId('about-us-logo').isVisible()).resolves.toBe(true);
+    };
+
+    await open();
+    await page.getByTestId('bottom-sheet-barrier').tap({ position: { x: 200, y: 100 } });
+    await closed(page);
+
+    await open();
+    await page.goBack();
+    await closed(page);
+
+    await open();
+    await page.getByTestId('about-us-close').tap();
+    await closed(page);
+  });
+
+  test('at desktop size, in Chinese, Escape, a click outside and the button by keyboard close it', async () => {
+    const page = await onSettings('desktop', 'zh-CN');
+    const open = async () => {
+      await page.getByTestId('settings-about-us').click();
+      const sheet = page.getByTestId('about-us');
+      await sheet.getByText('关闭', { exact: true }).waitFor();
+      await expect(sheet.getByTestId('about-us-version').textContent()).resolves.toBe(
+        `版本 ${versionName} 构建 ${buildNumber}`,
+      );
+    };
+
+    await open();
+    await page.keyboard.press('Escape');
+    await closed(page);
+
+    await open();
+    await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 640, y: 100 } });
+    await closed(page);
+
+    await open();
+    // The sheet takes the focus, so Tab reaches its button first.
+    await page.keyboard.press('Tab');
+    await expect(
+      page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    ).resolves.toBe('about-us-close');
+    await page.keyboard.press('Enter');
+    await closed(page);
   });
 });

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { DEV_HEADER } from '../server/http';
-import { demoCredentials, portFromEnv, publicOriginFromEnv } from '../server/settings';
+import {
+  demoCredentials,
+  demoTagFromEnv,
+  portFromEnv,
+  publicOriginFromEnv,
+} from '../server/settings';
 import { apiBaseUrlFromEnv, exportWeb, isCurrentBuild, ROOT } from './webBuild';
 
 const DIST = join(ROOT, 'dist');
@@ -29,6 +34,8 @@ function ensureDemoBuild(): void {
 }
 
 async function main() {
+  // A mistyped setting is reported before the build, not after it.
+  const demoTag = demoTagFromEnv();
   ensureDemoBuild();
 
   const demo = demoCredentials();
@@ -41,6 +48,7 @@ async function main() {
   console.log(`Orvella demo running at ${server.url}/`);
   console.log(`  sign in as ${demo.email} with the password ${demo.password}`);
   console.log(`  (a password changed in the app stays until \`npm run server -- --reset\`)`);
+  if (demoTag) console.log(`  the NFC tag ${demoTag} opens the tree A-001`);
   // The outbox answers only requests that carry the development header (no page of another
   // site can send it), so it is read with a command rather than opened in the browser.
   console.log(`  registration mail: curl -H '${DEV_HEADER}: 1' ${server.url}/demo/outbox`);

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type ServerOptions } from './app';
-import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, demoTagFromEnv } from './settings';
 import { call, errorMessage, login } from './testSupport';
 
 let dir: string;
@@ -99,6 +99,81 @@ describe('the store', () => {
     expect(dump).not.toContain(token);
     expect(dump).not.toContain(DEFAULT_DEMO_PASSWORD);
     expect(dump).toContain('scrypt$');
+  });
+});
+
+describe('the demo tag setting', () => {
+  const REAL_TAG = '04:a2:3b:1c:5d:80:7f';
+  const tagsById = (trees: any[]): Record<string, string> =>
+    Object.fromEntries(trees.map((t) => [t.tree_id, t.unique_tag]));
+  const search = (server: { url: string }, token: string, tag: string) =>
+    call(server, 'POST', '/v1/tree/search', { token, form: [['unique_tag', tag]] });
+
+  test.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['   ', undefined],
+    [REAL_TAG, REAL_TAG],
+    [` ${REAL_TAG}\n`, REAL_TAG],
+    ['e0:04:01:50:86:1a:2b:3c', 'e0:04:01:50:86:1a:2b:3c'],
+  ])('ORVELLA_DEMO_TAG=%j gives %j', (value, tag) => {
+    expect(demoTagFromEnv({ ...process.env, ORVELLA_DEMO_TAG: value })).toBe(tag);
+  });
+
+  test.each([
+    '04:A2:3B:1C',
+    '04-a2-3b-1c',
+    '04a23b1c',
+    '4:a2:3b',
+    '04:a2:',
+    ':04:a2',
+    '04::a2',
+    '04:g2',
+  ])('ORVELLA_DEMO_TAG=%j is refused with the expected form', (value) => {
+    expect(() => demoTagFromEnv({ ...process.env, ORVELLA_DEMO_TAG: value })).toThrow(
+      `ORVELLA_DEMO_TAG must be the tag's bytes as two lower-case hex digits each, joined by ":"`,
+    );
+  });
+
+  test('the first demo tree answers a scan of the tag; the other trees keep theirs', async () => {
+    const plain = await demoTrees({ dbFile: ':memory:' });
+    await plain.server.close();
+    const tagged = await demoTrees({ dbFile: ':memory:', demoTag: REAL_TAG });
+    try {
+      const found = await search(tagged.server, tagged.token, REAL_TAG);
+      expect([found.status, found.json.data?.tree_id]).toEqual([200, 'A-001']);
+      expect(tagsById(tagged.trees)).toEqual({ ...tagsById(plain.trees), 'A-001': REAL_TAG });
+    } finally {
+      await tagged.server.close();
+    }
+  });
+
+  test("a demo tree's own made-up tag, once chosen, moves to the first tree; that tree gets a new one", async () => {
+    const dbFile = join(dir, 'tag.sqlite');
+    const first = await demoTrees({ dbFile });
+    await first.server.close();
+    const before = tagsById(first.trees);
+
+    const again = await demoTrees({ dbFile, demoTag: before['A-002'] });
+    try {
+      const after = tagsById(again.trees);
+      expect(after['A-001']).toBe(before['A-002']);
+      expect(after['A-002']).not.toBe(before['A-002']);
+      expect(after['A-002']).toMatch(/^04(:[0-9a-f]{2}){6}$/);
+      expect(new Set(Object.values(after)).size).toBe(again.trees.length);
+      const found = await search(again.server, again.token, before['A-002']);
+      expect(found.json.data?.tree_id).toBe('A-001');
+    } finally {
+      await again.server.close();
+    }
+  });
+
+  test('a start with a malformed tag is refused before the store is touched', async () => {
+    const dbFile = join(dir, 'never.sqlite');
+    await expect(startServer({ ...base, dbFile, demoTag: '04:A2:3B' })).rejects.toThrow(
+      /lower-case hex digits/,
+    );
+    expect(existsSync(dbFile)).toBe(false);
   });
 });
 

@@ -11,11 +11,13 @@ import { registerFiles, registerWeb } from './files';
 import { ApiError, errorBody, Form, isLoopbackAddress, sendJson, type FormField } from './http';
 import { registerSecurityHeaders } from './security';
 import { Outbox } from './outbox';
-import { createInvestor, ensureSeeded, seedAll } from './seed';
+import { createInvestor, ensureSeeded, giveDemoTag, seedAll } from './seed';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HOST,
   demoCredentials,
+  demoTagFromEnv,
+  parseTagText,
   type DemoCredentials,
 } from './settings';
 import { HookState, registerHookRoutes, type RequestRecord, type TestHooks } from './testHooks';
@@ -38,6 +40,11 @@ export interface ServerOptions {
   webRoot?: string;
   demoEmail?: string;
   demoPassword?: string;
+  /**
+   * A real NFC tag's identifier for the demo investor's first tree, e.g. "04:a2:3b:1c:5d:80:7f"
+   * (default ORVELLA_DEMO_TAG; unset, the tree keeps its made-up one).
+   */
+  demoTag?: string;
   /** No request log. */
   quiet?: boolean;
   /** Where the request log goes (default standard output). */
@@ -170,9 +177,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw new Error(`Listening on ${host} needs a public origin: set ORVELLA_PUBLIC_ORIGIN.`);
   }
 
+  const demoTag = opts.demoTag === undefined ? demoTagFromEnv() : parseTagText(opts.demoTag.trim());
+
   const db = openDatabase(opts.dbFile ?? join(__dirname, 'data', 'orvella.sqlite'));
-  if (opts.reset) seedAll(db, demo);
-  else ensureSeeded(db, demo);
+  const seed = (fresh: boolean) => {
+    if (fresh) seedAll(db, demo);
+    else ensureSeeded(db, demo);
+    if (demoTag) giveDemoTag(db, demo.email, demoTag);
+  };
+  seed(opts.reset ?? false);
 
   const outbox = new Outbox();
   let url = '';
@@ -191,7 +204,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
           if (changed === 0) throw new ApiError(404, `No tree ${treeCode}.`);
         },
         reseed: () => {
-          seedAll(db, demo);
+          seed(true);
           outbox.clear();
         },
       })

@@ -3,7 +3,7 @@
 // --port N (overrides PORT).
 import { startServer } from './app';
 import { DEV_HEADER } from './http';
-import { demoCredentials, portFromEnv, publicOriginFromEnv } from './settings';
+import { demoCredentials, demoTagFromEnv, portFromEnv, publicOriginFromEnv } from './settings';
 
 function parseArgs(argv: string[]) {
   const args = { reset: false, testHooks: false, port: portFromEnv() };
@@ -38,6 +38,8 @@ async function main() {
   console.log(
     `  demo investor: ${demo.email} (password from ORVELLA_DEMO_PASSWORD or the default)`,
   );
+  const demoTag = demoTagFromEnv();
+  if (demoTag) console.log(`  NFC tag:       ${demoTag} opens the tree A-001`);
   console.log(`  outbox:        curl -H '${DEV_HEADER}: 1' ${server.url}/demo/outbox`);
   if (server.hooks) console.log('  test hooks:    on (/__test/...)');
   const stop = () => {

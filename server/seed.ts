@@ -118,6 +118,7 @@ function tagText(bytes: number[]): string {
   return bytes.map((b) => b.toString(16).padStart(2, '0')).join(':');
 }
 
+/** A made-up identifier no tree carries yet. */
 function newTag(db: Db, rnd: Random): string {
   const exists = db.prepare('SELECT 1 FROM trees WHERE unique_tag = ?');
   for (;;) {
@@ -495,5 +496,31 @@ export function createInvestor(db: Db, investor: NewInvestor): { id: number } {
       ]);
     }
     return { id };
+  })();
+}
+
+/**
+ * Gives the demo investor's first tree the identifier `tag` (a real tag, to try the scan with);
+ * answers that tree's id, or null when the investor has no tree. A tree of another investor
+ * that carries it (the demo investor of an earlier email) gets a made-up one instead.
+ */
+export function giveDemoTag(db: Db, demoEmail: string, tag: string): string | null {
+  return db.transaction(() => {
+    const first = db
+      .prepare(
+        `SELECT trees.id, trees.tree_id FROM trees JOIN users ON users.id = trees.user_id
+         WHERE users.email = ? ORDER BY trees.id LIMIT 1`,
+      )
+      .get(demoEmail) as { id: number; tree_id: string } | undefined;
+    if (!first) return null;
+    const holder = db
+      .prepare('SELECT id FROM trees WHERE unique_tag = ? AND id <> ?')
+      .get(tag, first.id) as { id: number } | undefined;
+    if (holder) {
+      const rnd = new Random(randomBytes(4).readUInt32LE(0));
+      db.prepare('UPDATE trees SET unique_tag = ? WHERE id = ?').run(newTag(db, rnd), holder.id);
+    }
+    db.prepare('UPDATE trees SET unique_tag = ? WHERE id = ?').run(tag, first.id);
+    return first.tree_id;
   })();
 }

@@ -9,6 +9,9 @@
 // PORT sets the port of `npm run server` and `npm run demo` (default 8080).
 // ORVELLA_PUBLIC_ORIGIN is the origin of the addresses in replies (photos, certificates),
 // e.g. https://orvella.example behind a proxy (default: the address the server listens on).
+// ORVELLA_DEMO_TAG gives the demo investor's first tree (A-001) the identifier of a real NFC
+// tag, e.g. 04:a2:3b:1c:5d:80:7f, so a scan of that tag finds it (default: none; every demo
+// tree keeps its made-up identifier).
 
 export const DEFAULT_DEMO_EMAIL = 'investor@orvella.test';
 export const DEFAULT_DEMO_PASSWORD = 'orchard-demo-2026';
@@ -46,4 +49,23 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 
 export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
   return env.ORVELLA_PUBLIC_ORIGIN?.trim() || undefined;
+}
+
+/** A tag identifier as the app sends it: two lower-case hex digits a byte, ":" between. */
+const TAG_TEXT = /^[0-9a-f]{2}(:[0-9a-f]{2})*$/;
+
+/** `value` when it is written as a tag identifier; otherwise an error naming `setting`. */
+export function parseTagText(value: string, setting = 'The demo tag'): string {
+  if (!TAG_TEXT.test(value)) {
+    throw new Error(
+      `${setting} must be the tag's bytes as two lower-case hex digits each, joined by ":"` +
+        ` (e.g. 04:a2:3b:1c:5d:80:7f), got "${value}".`,
+    );
+  }
+  return value;
+}
+
+export function demoTagFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const raw = env.ORVELLA_DEMO_TAG?.trim();
+  return raw ? parseTagText(raw, 'ORVELLA_DEMO_TAG') : undefined;
 }

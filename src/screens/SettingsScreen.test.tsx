@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SettingsController } from '../controllers/SettingsController';
 import { LanguageEnum } from '../enums/LanguageEnum';
 import type { RouteEntry } from '../getPages';
+import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
 import { Navigation, navigationRef } from '../navigation';
@@ -12,6 +13,7 @@ import { Registry } from '../registry';
 import { RouteStack } from '../RouteStack';
 import { AuthService } from '../services/AuthService';
 import { initTranslations, useT } from '../translation';
+import { BottomSheetHost } from '../widgets/BottomSheetHost';
 import { SettingsScreen } from './SettingsScreen';
 
 function Home() {
@@ -123,11 +125,61 @@ test('Logout erases the whole store and leaves only the login screen, then confi
   expect(Navigation.canGoBack()).toBe(false);
 });
 
-test('About Us changes nothing', async () => {
-  await openSettings(true);
-  await tap('settings-about-us');
-  expect(stack()).toEqual(['/app/home', '/app/settings']);
-  expect(notices).toEqual([]);
+describe('About Us', () => {
+  async function openAboutUs() {
+    render(
+      <>
+        <RouteStack pages={pages(true)} initialRoute="/app/home" />
+        <BottomSheetHost />
+      </>,
+    );
+    await screen.findByText(/^(Investor|投资者)$/);
+    await act(async () => Navigation.push('/app/settings'));
+    await tap('settings-about-us');
+    return screen.getByTestId('about-us');
+  }
+  afterEach(() => act(() => BottomSheetHelper.close()));
+
+  test.each([
+    [LanguageEnum.english, 'Version 1.2.0 Build 7', 'Close'],
+    [LanguageEnum.chinese, '版本 1.2.0 构建 7', '关闭'],
+  ])(
+    'in %s opens a sheet with the logo, the name and the version',
+    async (language, line, close) => {
+      initTranslations(language.locale);
+      const sheet = await openAboutUs();
+      expect(BottomSheetHelper.isOpen()).toBe(true);
+      expect(within(sheet).getByTestId('about-us-logo')).toBeTruthy();
+      expect(within(sheet).getByTestId('about-us-name')).toHaveTextContent('KA-RIN', {
+        exact: true,
+      });
+      expect(within(sheet).getByTestId('about-us-version')).toHaveTextContent(line, {
+        exact: true,
+      });
+      expect(within(sheet).getByTestId('about-us-close')).toHaveTextContent(close, { exact: true });
+      expect(stack()).toEqual(['/app/home', '/app/settings']);
+      expect(notices).toEqual([]);
+    },
+  );
+
+  test.each([
+    { way: 'its button', close: () => fireEvent.press(screen.getByTestId('about-us-close')) },
+    {
+      way: 'a tap on the dimmed area',
+      close: () =>
+        fireEvent.press(
+          screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true }),
+        ),
+    },
+    { way: 'going back', close: () => Navigation.back() },
+  ])('closes by $way and leaves the settings screen in place', async ({ close }) => {
+    await openAboutUs();
+    await act(async () => close());
+    expect(BottomSheetHelper.isOpen()).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('about-us')).toBeNull());
+    expect(stack()).toEqual(['/app/home', '/app/settings']);
+    expect(screen.getByTestId('settings-about-us')).toBeTruthy();
+  });
 });
 
 describe.each(accountPaths.map((path) => [path, `settings-${path.split('/').pop()}`]))(

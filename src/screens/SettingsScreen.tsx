@@ -1,15 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingsController } from '../controllers/SettingsController';
+import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { Navigation } from '../navigation';
 import { AppVersionInfo } from '../platform/appVersionInfo';
 import { Registry } from '../registry';
+import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
 import { useController } from '../useController';
+import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CompactListRow } from '../widgets/CompactListRow';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
@@ -21,6 +24,13 @@ const PADLOCK = 0xe899;
 const WASTE_BIN = 0xe92e;
 const INFO = 0xe88e;
 const LOGOUT = 0xe9ba;
+
+const logo = require('../../assets/images/logo_primary.png');
+const ABOUT_HEIGHT = 360;
+
+function openAboutUs(): void {
+  BottomSheetHelper.showCustomBottomSheet(<_AboutUs />, ABOUT_HEIGHT);
+}
 
 function openAccountScreen(path: string): void {
   Navigation.push(path);
@@ -68,7 +78,7 @@ const rows: readonly SettingsRow[] = [
     icon: INFO,
     iconColor: Colors.sage,
     titleColor: Colors.text,
-    onTap: () => {},
+    onTap: openAboutUs,
   },
   {
     testID: 'settings-logout',
@@ -143,20 +153,61 @@ function _CustomListTile({
 }
 
 /** "Version 1.2.0 Build 7", from the version information registered at start-up. */
-const _Footer = function Footer() {
+function useVersionLine(): string {
   const t = useT();
   const info = Registry.find(AppVersionInfo);
+  return t('settings.version') + info.version + t('settings.build') + info.buildNumber;
+}
+
+const _Footer = function Footer() {
+  const line = useVersionLine();
   return (
     <View style={styles.footer}>
       <AppText testID="settings-version" size={12} weight={500} color={Colors.footer}>
-        {t('settings.version') + info.version + t('settings.build') + info.buildNumber}
+        {line}
       </AppText>
     </View>
   );
 };
 
+/** What "About Us" opens in the bottom sheet: the app's logo, name and version. */
+const _AboutUs = observer(function AboutUs() {
+  const t = useT();
+  const line = useVersionLine();
+  return (
+    <View testID="about-us" style={styles.about}>
+      <View style={styles.aboutBody}>
+        <Image
+          testID="about-us-logo"
+          source={logo}
+          style={styles.aboutLogo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <AppText testID="about-us-name" size={22} weight={700} accessibilityRole="header">
+          {t('about_us.app_name')}
+        </AppText>
+        <AppText testID="about-us-version" size={12} weight={500} color={Colors.grey}>
+          {line}
+        </AppText>
+      </View>
+      <AppButton
+        testID="about-us-close"
+        variant="outlined"
+        label={t('about_us.close')}
+        onPress={() => BottomSheetHelper.close()}
+        style={styles.aboutClose}
+      />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 16 },
+  about: { flex: 1, paddingHorizontal: 25, paddingBottom: 25 },
+  aboutBody: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  aboutLogo: { width: 120, height: 120 },
+  aboutClose: { width: '100%', maxWidth: Constants.formMaxWidth, alignSelf: 'center' },
 });
 
 export default SettingsScreen;

@@ -46,6 +46,8 @@ export const enTranslations = {
   'settings.logout': 'Logout',
   'settings.version': 'Version ',
   'settings.build': ' Build ',
+  'about_us.app_name': 'KA-RIN',
+  'about_us.close': 'Close',
   'update_profile.title': 'Update Profile',
   'update_profile.name': 'Name',
   'update_profile.email': 'Email',

@@ -46,6 +46,8 @@ export const zhTranslations: TranslationTable = {
   'settings.logout': '退出登录',
   'settings.version': '版本 ',
   'settings.build': ' 构建 ',
+  'about_us.app_name': 'KA-RIN',
+  'about_us.close': '关闭',
   'update_profile.title': '更新资料',
   'update_profile.name': '姓名',
   'update_profile.email': '电子邮件',
