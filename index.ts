@@ -6,17 +6,23 @@ import { createElement, useEffect, useState } from 'react';
 
 import { preloadScreens } from './src/getPages';
 import { SnackBarHelper } from './src/helpers/SnackBarHelper';
-import type { StartUp } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
 import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
+import { registerOfflineShell } from './src/platform/offlineShell';
+import { restorePlace, type RestoredStartUp } from './src/restorePlace';
 
 // The launch screen stays up until the first screen is drawn.
 holdLaunchScreen();
+registerOfflineShell();
+
+// A signed-in web start comes back to the screen its address names; should that fail, it
+// opens the dashboard as any signed-in start does.
+const restored = startUp.then((ready) => restorePlace(ready).catch(() => ready));
 
 function Root() {
-  const [ready, setReady] = useState<StartUp | null>(null);
+  const [ready, setReady] = useState<RestoredStartUp | null>(null);
   useEffect(() => {
-    void startUp.then(setReady);
+    void restored.then(setReady);
   }, []);
   useEffect(() => {
     if (!ready) return;

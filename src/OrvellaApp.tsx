@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppLocale } from './enums/LanguageEnum';
 import { GetPages, prefetchScreens, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
-import { Navigation, navigationRef } from './navigation';
-import { installBrowserHistory, syncBrowserHistory } from './platform/browserHistory';
+import { SnackBarHelper } from './helpers/SnackBarHelper';
+import { Navigation, type StackEntry } from './navigation';
+import { installBrowserHistory } from './platform/browserHistory';
 import { onFirstInput, whenIdle } from './platform/idle';
-import { RouteStack } from './RouteStack';
+import { RouteStack, showCurrentAddress } from './RouteStack';
 import { loadRemainingFonts } from './shared/fonts';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
@@ -21,11 +22,19 @@ export interface OrvellaAppProps {
   readonly initialRoute: string;
   /** The starting interface locale. */
   readonly locale: AppLocale;
+  /** The routes a reloaded web page starts with, "/app/home" first (see `restorePlace`). */
+  readonly initialStack?: readonly StackEntry[];
+  /** Shown as an error notice once the first screen is up. */
+  readonly initialError?: string;
 }
 
 /** The root of the interface: theme, translations, the route stack, notices and the sheet. */
-export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
+export function OrvellaApp({ initialRoute, locale, initialStack, initialError }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
+
+  useEffect(() => {
+    if (initialError) SnackBarHelper.showError(initialError);
+  }, [initialError]);
 
   useEffect(() => {
     // A signed-out visitor's login screen comes first. Once it is up and the browser is idle,
@@ -56,10 +65,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
         Navigation.back();
         // Closing the sheet leaves the stack as it was, so nothing else restores the address
         // and the entry the next back lands on.
-        const path = Navigation.currentPath();
-        if (closesSheet && path) {
-          syncBrowserHistory(path, navigationRef.getRootState()?.routes.length ?? 1);
-        }
+        if (closesSheet) showCurrentAddress();
       },
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
     );
@@ -78,7 +84,11 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
     <GestureRoot>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
-          <RouteStack pages={GetPages.pages} initialRoute={initialRoute} />
+          <RouteStack
+            pages={GetPages.pages}
+            initialRoute={initialRoute}
+            initialStack={initialStack}
+          />
           <BottomSheetHost />
           <NoticeHost />
         </I18nextProvider>
