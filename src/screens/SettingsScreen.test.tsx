@@ -176,7 +176,9 @@ describe('About Us', () => {
     await openAboutUs();
     await act(async () => close());
     expect(BottomSheetHelper.isOpen()).toBe(false);
-    await waitFor(() => expect(screen.queryByTestId('about-us')).toBeNull());
+    // The sheet's content leaves once its 200 ms slide-out timer has run, which a busy
+    // machine can delay well past waitFor's default second.
+    await waitFor(() => expect(screen.queryByTestId('about-us')).toBeNull(), { timeout: 5000 });
     expect(stack()).toEqual(['/app/home', '/app/settings']);
     expect(screen.getByTestId('settings-about-us')).toBeTruthy();
   });
