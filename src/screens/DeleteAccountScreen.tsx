@@ -63,13 +63,9 @@ const _Confirmation = observer(function Confirmation({
   const cancel = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    // With a keyboard the focus starts on the safe choice, and Escape closes the sheet.
+    // With a keyboard the focus starts on the safe choice (the sheet's host keeps it there,
+    // and closes the sheet on Escape).
     (cancel.current as unknown as HTMLElement | null)?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') BottomSheetHelper.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
   }, []);
   return (
     <View style={styles.sheet} testID="delete-account-confirmation">
