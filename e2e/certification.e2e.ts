@@ -51,7 +51,7 @@ async function openCertificate(locale?: string) {
   const box = page.getByTestId('certification-box');
   await box.scrollIntoViewIfNeeded();
   await box.click();
-  await page.waitForURL('**/app/tree/certification');
+  await page.waitForURL(/\/app\/tree\/certification\?id=\d+$/);
   await page.getByTestId('certification-screen').waitFor();
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));

@@ -36,7 +36,7 @@ describe('opening a tree', () => {
     hooks().clearRequests();
 
     await page.getByTestId('home-tree-row').first().click();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     await expectDetailsOf(page, tree);
     // The quick answers are in while the slow ones are still on their way.
     await page.getByTestId('audit-row').first().waitFor();
@@ -96,7 +96,7 @@ describe('opening a tree', () => {
     await expect(empty.locator('img').count()).resolves.toBe(1);
     await empty.click({ position: { x: 200, y: 150 } });
     await page.waitForTimeout(500);
-    expect(page.url()).toMatch(/\/app\/tree\/details$/);
+    expect(page.url()).toMatch(/\/app\/tree\/details\?id=\d+$/);
     await page.getByTestId('tree-tab-1').click();
     await expect(text(page, 'records-empty')).resolves.toBe('No records found');
   }, 30000);

@@ -50,7 +50,7 @@ describe('the photo gallery', () => {
     await page.getByTestId('tree-tab-1').click();
     await page.getByTestId('tree-image-page').first().waitFor();
     await page.mouse.click(206, 150);
-    await page.waitForURL('**/app/tree/medias');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
     const same = (a: number[], b: number[]) => JSON.stringify(a) === JSON.stringify(b);
     await carouselReady(page, 'media-carousel');
@@ -84,7 +84,7 @@ describe('the photo gallery', () => {
 
     // Screens below the gallery stay in the page: its own back button is the last one.
     await page.getByTestId('back-button').last().click();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     await expect(page.getByTestId('tree-tab-1').getAttribute('aria-selected')).resolves.toBe(
       'true',
     );
@@ -110,7 +110,7 @@ describe('the blockchain button', () => {
     await page.getByTestId('blockchain-button').click();
     const tab = await opened;
     await tab.waitForURL(tree.blockchain_url!);
-    expect(page.url()).toMatch(/\/app\/tree\/details$/);
+    expect(page.url()).toMatch(/\/app\/tree\/details\?id=\d+$/);
   }, 30000);
 
   test.each([
@@ -151,7 +151,7 @@ describe('the blockchain button', () => {
       }
       expect(dialogs).toBe(0);
       expect(await notices(page)).toEqual([]);
-      expect(page.url()).toMatch(/\/app\/tree\/details$/);
+      expect(page.url()).toMatch(/\/app\/tree\/details\?id=\d+$/);
       expect(errors).toEqual([]);
     },
     30000,
@@ -230,7 +230,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     await expect(tabStops()).resolves.toEqual([medias[1].url]);
 
     await page.mouse.click(640, stripY);
-    await page.waitForURL('**/app/tree/medias');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
     await carouselReady(page, 'media-carousel');
     const carousel = page.getByTestId('media-carousel');
@@ -257,7 +257,7 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
       .getByTestId('tree-image-page')
       .first()
       .tap({ position: { x: 200, y: 100 } });
-    await page.waitForURL('**/app/tree/medias');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
     await page.getByTestId('media-dot-4').waitFor();
     const title = (await page.getByText('Medias', { exact: true }).last().boundingBox())!;
     const back = (await page.getByTestId('back-button').last().boundingBox())!;
@@ -269,6 +269,6 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     expect(photos.y + photos.height).toBeLessThanOrEqual(dots.y + 1);
     // A tap checks first that the button itself is what is under the finger.
     await page.getByTestId('back-button').last().tap();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
   }, 40000);
 });

@@ -177,7 +177,7 @@ describe('leaving and coming back', () => {
     const trees = bodies[`${API}/trees`].data as { id: number }[];
     hooks().clearRequests();
     await page.getByTestId('home-tree-row').nth(2).click();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     await waitUntil(() =>
       hooks()
         .requests()

@@ -294,7 +294,7 @@ describe('tree listing', () => {
 
     env.server.hooks!.clearRequests();
     await page.getByTestId('tree-listing-row').nth(2).click();
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     const treeRequests = () =>
       env.server
         .hooks!.requests()

@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { notices, recordNotices, setUpE2E, signIn, waitUntil } from './harness';
+import { STAND_IN_NFC } from './webNfc';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
@@ -14,43 +15,6 @@ const searches = () =>
   hooks()
     .requests()
     .filter((r) => r.path === SEARCH);
-
-/**
- * A stand-in for Web NFC, installed before the app starts. Each `scan` is recorded; the test
- * brings a tag near (`__nfc.tag(serial)`), makes the reader fail (`__nfc.fail()`) or makes the
- * next scan reject (`__nfc.rejectNext = name`). Plain script text: the test's own code is
- * transpiled and could need helpers the page lacks.
- */
-const STAND_IN_NFC = `
-(() => {
-  const nfc = { scans: 0, stopped: 0, active: null, rejectNext: null };
-  window.__nfc = nfc;
-  nfc.tag = (serialNumber) => {
-    const event = new Event('reading');
-    event.serialNumber = serialNumber;
-    event.message = { records: [] };
-    nfc.active.dispatchEvent(event);
-  };
-  nfc.fail = () => nfc.active.dispatchEvent(new Event('readingerror'));
-  window.NDEFReader = class NDEFReader extends EventTarget {
-    scan(options) {
-      nfc.scans++;
-      if (nfc.rejectNext) {
-        const name = nfc.rejectNext;
-        nfc.rejectNext = null;
-        return Promise.reject(new DOMException('NFC scan refused (' + name + ')', name));
-      }
-      const signal = options && options.signal;
-      if (signal) signal.addEventListener('abort', () => {
-        nfc.stopped++;
-        if (nfc.active === this) nfc.active = null;
-      });
-      nfc.active = this;
-      return Promise.resolve();
-    }
-  };
-})();
-`;
 
 interface NfcState {
   scans: number;
@@ -130,7 +94,7 @@ describe('scanning a tag from the scan screen', () => {
     // Chrome reports the serial number in whatever case the tag gives; the text is lower case.
     await bringTag(page, tree.unique_tag.toUpperCase());
     await notice(page, 'Tree found successfully.');
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     await page.getByTestId('tree-detail-tree_id').filter({ hasText: tree.tree_id }).waitFor();
     expect(searches().map((r) => r.fields)).toEqual([
       [{ name: 'unique_tag', value: tree.unique_tag }],
@@ -291,7 +255,7 @@ describe('in Chinese, and at desktop size with the keyboard', () => {
     await page.getByTestId('nfc-panel').waitFor();
     await waitUntil(async () => (await nfcState(page)).scanning);
     await bringTag(page, tree.unique_tag);
-    await page.waitForURL('**/app/tree/details');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
     await page.goBack();
     await page.waitForURL('**/app/home');
   });

@@ -105,7 +105,10 @@ describe('the language screen', () => {
     await expect(marked(page)).resolves.toEqual(['english']);
 
     // The choice went with the store: the next start follows the browser's language again.
+    // The reload comes back to the language screen; the dashboard is below it.
     await page.reload();
+    await page.getByTestId('language-list').waitFor();
+    await page.goBack();
     await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
     await showsDashboardIn(page, 'english');
   });

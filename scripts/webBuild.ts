@@ -50,7 +50,10 @@ export function apiBaseUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string 
   return normalise(env.ORVELLA_API_BASE_URL);
 }
 
-/** Exports the app for the web into `outDir` for the given backend address, and records it. */
+/**
+ * Exports the app for the web into `outDir` for the given backend address, makes it an
+ * installable app (scripts/web-shell.ts), and records the address.
+ */
 export function exportWeb({ outDir, apiBaseUrl, env = {}, args = [], stdio }: WebBuildOptions) {
   const address = normalise(apiBaseUrl);
   rmSync(join(outDir, STAMP), { force: true });
@@ -58,6 +61,12 @@ export function exportWeb({ outDir, apiBaseUrl, env = {}, args = [], stdio }: We
   delete buildEnv.ORVELLA_API_BASE_URL;
   if (address) buildEnv.ORVELLA_API_BASE_URL = address;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
+    cwd: ROOT,
+    stdio: stdio ?? 'inherit',
+    env: buildEnv,
+  });
+  // The install icons, the manifest and the offline worker, made for the files just exported.
+  execFileSync('npx', ['tsx', 'scripts/web-shell.ts', outDir], {
     cwd: ROOT,
     stdio: stdio ?? 'inherit',
     env: buildEnv,

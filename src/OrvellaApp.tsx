@@ -6,9 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppLocale } from './enums/LanguageEnum';
 import { GetPages, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
-import { Navigation, navigationRef } from './navigation';
-import { installBrowserHistory, syncBrowserHistory } from './platform/browserHistory';
-import { RouteStack } from './RouteStack';
+import { SnackBarHelper } from './helpers/SnackBarHelper';
+import { Navigation, type StackEntry } from './navigation';
+import { installBrowserHistory } from './platform/browserHistory';
+import { RouteStack, showCurrentAddress } from './RouteStack';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -22,11 +23,19 @@ export interface OrvellaAppProps {
   readonly initialRoute: string;
   /** The starting interface locale. */
   readonly locale: AppLocale;
+  /** The routes a reloaded web page starts with, "/app/home" first (see `restorePlace`). */
+  readonly initialStack?: readonly StackEntry[];
+  /** Shown as an error notice once the first screen is up. */
+  readonly initialError?: string;
 }
 
 /** The root of the interface: theme, translations, the route stack, notices and the sheet. */
-export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
+export function OrvellaApp({ initialRoute, locale, initialStack, initialError }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
+
+  useEffect(() => {
+    if (initialError) SnackBarHelper.showError(initialError);
+  }, [initialError]);
 
   useEffect(() => {
     // A signed-out visitor's login screen is drawn first; the screens behind the sign-in
@@ -41,10 +50,7 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
         Navigation.back();
         // Closing the sheet leaves the stack as it was, so nothing else restores the address
         // and the entry the next back lands on.
-        const path = Navigation.currentPath();
-        if (closesSheet && path) {
-          syncBrowserHistory(path, navigationRef.getRootState()?.routes.length ?? 1);
-        }
+        if (closesSheet) showCurrentAddress();
       },
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
     );
@@ -63,7 +69,11 @@ export function OrvellaApp({ initialRoute, locale }: OrvellaAppProps) {
     <GestureRoot>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
-          <RouteStack pages={GetPages.pages} initialRoute={initialRoute} />
+          <RouteStack
+            pages={GetPages.pages}
+            initialRoute={initialRoute}
+            initialStack={initialStack}
+          />
           <BottomSheetHost />
           <NoticeHost />
         </I18nextProvider>

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { Binding } from './binding';
 import type { RouteEntry } from './getPages';
-import { Navigation, navigationRef } from './navigation';
+import { DeferredArgument, Navigation, navigationRef } from './navigation';
 import { Controller, Registry } from './registry';
 import { RouteStack } from './RouteStack';
 
@@ -112,4 +112,18 @@ test('a path that is not a route of the app is a fault for every navigation oper
   }
   expect(stackNames()).toEqual(['/app/list']);
   expect(Registry.isRegistered(ListController)).toBe(true);
+});
+
+test('starts with a given stack, each route with its argument; a deferred one is read on entering', async () => {
+  const stack = [
+    { path: '/app/list' },
+    { path: '/app/details', argument: new DeferredArgument(() => Registry.find(ListController)) },
+  ];
+  render(<RouteStack pages={pages} initialRoute="/app/list" initialStack={stack} />);
+  await screen.findByText('details');
+  expect(stackNames()).toEqual(['/app/list', '/app/details']);
+  // The list's controller existed when the details were entered, and is their argument.
+  expect(Registry.find(DetailsController).argument).toBe(Registry.find(ListController));
+  await go(() => Navigation.back());
+  expect(Navigation.currentPath()).toBe('/app/list');
 });

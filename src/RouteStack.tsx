@@ -2,8 +2,16 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useMemo, useState, type ReactNode } from 'react';
 
+import { addressOf } from './addressRoutes';
 import type { RouteEntry } from './getPages';
-import { enterRoute, forgetRoutesNotIn, navigationRef } from './navigation';
+import {
+  enterRoute,
+  forgetRoutesNotIn,
+  navigationRef,
+  prepareStack,
+  routeArgument,
+  type StackEntry,
+} from './navigation';
 import { syncBrowserHistory } from './platform/browserHistory';
 import { Registry } from './registry';
 import { Themes } from './shared/theme';
@@ -13,17 +21,34 @@ const Stack = createNativeStackNavigator();
 export interface RouteStackProps {
   readonly pages: readonly RouteEntry[];
   readonly initialRoute: string;
+  /**
+   * Routes to start with above `initialRoute`, with their arguments (a web page reloaded on
+   * an inner screen); `initialRoute` alone when absent.
+   */
+  readonly initialStack?: readonly StackEntry[];
 }
 
 /** The navigation stack over the route table, with the platform's default transitions. */
-export function RouteStack({ pages, initialRoute }: RouteStackProps) {
+export function RouteStack({ pages, initialRoute, initialStack }: RouteStackProps) {
   const hosts = useMemo(() => new Map(pages.map((e) => [e.path, routeHost(e)])), [pages]);
+  const [initialState] = useState(() => {
+    if (!initialStack || initialStack.length < 2) return undefined;
+    prepareStack(initialStack);
+    return {
+      index: initialStack.length - 1,
+      routes: initialStack.map((entry) => ({ name: entry.path })),
+    };
+  });
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={Themes.custom.navigation}
       documentTitle={{ formatter: () => 'KA-RIN' }}
-      onReady={() => syncBrowserHistory(initialRoute, 1)}
+      initialState={initialState}
+      onReady={() => {
+        if (navigationRef.getRootState()) showCurrentAddress();
+        else syncBrowserHistory(initialRoute, 1);
+      }}
       onStateChange={(state) => state && onStackChanged(state)}
     >
       <Stack.Navigator
@@ -43,8 +68,24 @@ function onStackChanged(state: NavigationState): void {
   const liveKeys = new Set(state.routes.map((route) => route.key));
   Registry.removeRoutesNotIn(liveKeys);
   forgetRoutesNotIn(liveKeys);
-  const top = state.routes[state.index];
-  if (top) syncBrowserHistory(top.name, state.routes.length);
+  showAddress(state);
+}
+
+/**
+ * Shows the address of the route on top again, for changes the stack does not see (a sheet
+ * closed by the browser's back button).
+ */
+export function showCurrentAddress(): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (state) showAddress(state);
+}
+
+/** The address bar names the top route, and the tree its screen shows. */
+function showAddress(state: NavigationState): void {
+  const routes = state.routes.slice(0, state.index + 1);
+  if (routes.length === 0) return;
+  const stack = routes.map((route) => ({ path: route.name, argument: routeArgument(route.key) }));
+  syncBrowserHistory(addressOf(stack), routes.length);
 }
 
 /**

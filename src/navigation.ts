@@ -13,6 +13,21 @@ import {
  */
 export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
+/**
+ * An argument that only exists once the routes below have been entered, such as the details
+ * controller's list of photos for a gallery rebuilt from a web address. It is read when its
+ * route is entered.
+ */
+export class DeferredArgument {
+  constructor(readonly read: () => unknown) {}
+}
+
+/** A route of a stack to start with, and its argument. */
+export interface StackEntry {
+  readonly path: string;
+  readonly argument?: unknown;
+}
+
 /** Arguments handed to a push, waiting for their route to be entered. */
 const pendingArguments = new Map<string, unknown>();
 /** Arguments of the routes on the stack, by route key. */
@@ -101,7 +116,8 @@ export const Navigation = {
  */
 export function enterRoute(path: string, key: string, binding: () => void): void {
   if (!argumentsByKey.has(key)) {
-    argumentsByKey.set(key, pendingArguments.get(path));
+    const pending = pendingArguments.get(path);
+    argumentsByKey.set(key, pending instanceof DeferredArgument ? pending.read() : pending);
     pendingArguments.delete(path);
   }
   entering = { key, argument: argumentsByKey.get(key) };
@@ -110,6 +126,16 @@ export function enterRoute(path: string, key: string, binding: () => void): void
   } finally {
     entering = null;
   }
+}
+
+/** Hands each route of the stack the navigator starts with its argument (paths are unique). */
+export function prepareStack(stack: readonly StackEntry[]): void {
+  for (const entry of stack) pendingArguments.set(entry.path, entry.argument);
+}
+
+/** The argument of the route with `key` on the stack. */
+export function routeArgument(key: string): unknown {
+  return argumentsByKey.get(key);
 }
 
 /** Forgets the arguments of routes that are no longer on the stack. */

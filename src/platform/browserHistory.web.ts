@@ -9,7 +9,8 @@
 const BASE = { orvella: 'base' };
 const TOP = { orvella: 'top' };
 
-let currentPath = '/';
+let currentPath: string | null = null;
+let currentDepth = 1;
 let installed = false;
 
 function isBase(): boolean {
@@ -19,19 +20,36 @@ function isBase(): boolean {
 export function installBrowserHistory(onBack: () => void, canGoBack: () => boolean): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  window.history.replaceState(BASE, '', window.location.pathname);
+  const shown = currentPath ?? window.location.pathname + window.location.search;
+  window.history.replaceState(BASE, '', shown);
+  // The stack may already be deeper than one route (a page reloaded on an inner screen).
+  if (currentDepth > 1) window.history.pushState(TOP, '', shown);
   window.addEventListener('popstate', () => {
-    if (!isBase()) return;
+    // Forward onto the top entry: the screen stays, and so does its address.
+    if (!isBase()) {
+      if (currentPath !== null) window.history.replaceState(window.history.state, '', currentPath);
+      return;
+    }
     if (canGoBack()) onBack();
     // Nothing to close: the base entry keeps showing the route that is on screen.
-    else window.history.replaceState(BASE, '', currentPath);
+    else window.history.replaceState(BASE, '', currentPath ?? '/');
   });
 }
 
-/** Shows `path` in the address bar for a stack of `stackDepth` routes. */
+/** The address the page was opened at (path and query), read before the app changes it. */
+const openedAt =
+  typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
+
+export function startAddress(): string | null {
+  return openedAt;
+}
+
+/** Shows `path` (with its query) in the address bar for a stack of `stackDepth` routes. */
 export function syncBrowserHistory(path: string, stackDepth: number): void {
   if (typeof window === 'undefined') return;
   currentPath = path;
+  currentDepth = stackDepth;
+  if (!installed) return;
   if (stackDepth > 1 && isBase()) window.history.pushState(TOP, '', path);
   else window.history.replaceState(window.history.state, '', path);
 }

@@ -1,0 +1,144 @@
+// Turns an `expo export` for web into an installable app: install icons drawn from the logo,
+// the web manifest, the links to it in the page, and the offline worker at "/sw.js".
+// Usage: `tsx scripts/web-shell.ts [output-dir]` (default dist), right after the export.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import sharp from 'sharp';
+import { generateSW } from 'workbox-build';
+
+import { Colors } from '../src/shared/theme';
+
+const ROOT = join(__dirname, '..');
+const LOGO = join(ROOT, 'assets', 'images', 'logo_primary.png');
+
+export const MANIFEST_PATH = '/manifest.json';
+export const WORKER_PATH = '/sw.js';
+
+/** The install icons: the logo as it is, and a maskable one with room for the launcher's mask. */
+const ICONS = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+] as const;
+
+async function writeIcons(out: string): Promise<void> {
+  await mkdir(join(out, 'icons'), { recursive: true });
+  for (const icon of ICONS) {
+    const target = join(out, icon.file);
+    if (icon.purpose === 'any') {
+      await sharp(LOGO).resize(icon.size, icon.size).png().toFile(target);
+      continue;
+    }
+    // A maskable icon is cropped to a circle (or another shape) of 80 % of its size: the logo
+    // sits inside that safe zone on the app's background colour, which fills the rest.
+    const inner = Math.round(icon.size * 0.6);
+    const logo = await sharp(LOGO).resize(inner, inner).png().toBuffer();
+    await sharp({
+      create: {
+        width: icon.size,
+        height: icon.size,
+        channels: 4,
+        background: Colors.background,
+      },
+    })
+      .composite([{ input: logo, gravity: 'centre' }])
+      .png()
+      .toFile(target);
+  }
+}
+
+export function manifest() {
+  return {
+    name: 'KA-RIN',
+    short_name: 'KA-RIN',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: Colors.background,
+    background_color: Colors.background,
+    icons: ICONS.map((icon) => ({
+      src: `/${icon.file}`,
+      sizes: `${icon.size}x${icon.size}`,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+}
+
+/** The page's links to the manifest, its theme colour and the home-screen icon of iOS. */
+const HEAD_LINKS = [
+  `<link rel="manifest" href="${MANIFEST_PATH}">`,
+  `<meta name="theme-color" content="${Colors.background}">`,
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+];
+
+/** Adds the links the page lacks just before `</head>`. */
+export function linkManifest(html: string): string {
+  const missing = HEAD_LINKS.filter((tag) => !html.includes(tag));
+  if (missing.length === 0) return html;
+  if (!html.includes('</head>')) throw new Error('the exported page has no </head>');
+  return html.replace('</head>', `${missing.join('')}</head>`);
+}
+
+/**
+ * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
+ * opens without a network. Page loads always go to the network first and fall back to the
+ * precached page only when it cannot answer: a new build's page, and with it its scripts, is
+ * what the next start runs. Nothing else is handled by the worker, so API replies, photos and
+ * certificates never come from its cache; the token lives in the page's own storage.
+ */
+async function writeWorker(out: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    swDest: join(out, WORKER_PATH.slice(1)),
+    globDirectory: out,
+    globPatterns: ['**/*.{html,js,mjs,css,json,woff2,woff,ttf,otf,png,jpg,jpeg,gif,webp,svg,ico}'],
+    globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
+    // Expo puts a content hash in every bundle's name: no revision needed for those.
+    dontCacheBustURLsMatching: /^_expo\/static\//,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    // "/" is a page load like any other: network first (below), not the stored copy.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        // Loads of the app's own pages only: a certificate or any other file opened in a tab
+        // goes past the worker.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          (url.pathname === '/' || url.pathname === '/app' || url.pathname.startsWith('/app/')),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`web-shell: ${warning}`);
+  return { count, size };
+}
+
+export async function finishWebBuild(outDir: string): Promise<void> {
+  const out = resolve(outDir);
+  const page = join(out, 'index.html');
+  await writeIcons(out);
+  writeFileSync(join(out, MANIFEST_PATH.slice(1)), `${JSON.stringify(manifest(), null, 2)}\n`);
+  writeFileSync(page, linkManifest(readFileSync(page, 'utf8')));
+  const { count, size } = await writeWorker(out);
+  console.log(
+    `web-shell: ${count} files (${Math.round(size / 1024)} KiB) precached by ${WORKER_PATH}`,
+  );
+}
+
+if (require.main === module) {
+  finishWebBuild(process.argv[2] ?? join(ROOT, 'dist')).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
