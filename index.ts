@@ -1,36 +1,28 @@
+// First: starts the work the first screen waits for before the other modules are evaluated.
+import { startUp } from './src/startUp';
+
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
-import { LanguageEnum } from './src/enums/LanguageEnum';
 import { preloadScreens } from './src/getPages';
 import { SnackBarHelper } from './src/helpers/SnackBarHelper';
-import { main } from './src/main';
 import { OrvellaApp } from './src/OrvellaApp';
 import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
 import { registerOfflineShell } from './src/platform/offlineShell';
 import { restorePlace, type RestoredStartUp } from './src/restorePlace';
-import { describeFault } from './src/shared/fault';
-import { loadFonts } from './src/shared/fonts';
 
 // The launch screen stays up until the first screen is drawn.
 holdLaunchScreen();
 registerOfflineShell();
 
-// Whatever goes wrong, the launch screen gives way to the login screen with the fault shown.
-const signedOut = (error: unknown): RestoredStartUp => ({
-  initialRoute: '/app/login',
-  locale: LanguageEnum.english.locale,
-  fault: describeFault(error),
-});
-const startUp = Promise.all([
-  main().then(restorePlace).catch(signedOut),
-  loadFonts().catch(() => undefined),
-]).then(([s]) => s);
+// A signed-in web start comes back to the screen its address names; should that fail, it
+// opens the dashboard as any signed-in start does.
+const restored = startUp.then((ready) => restorePlace(ready).catch(() => ready));
 
 function Root() {
   const [ready, setReady] = useState<RestoredStartUp | null>(null);
   useEffect(() => {
-    void startUp.then(setReady);
+    void restored.then(setReady);
   }, []);
   useEffect(() => {
     if (!ready) return;

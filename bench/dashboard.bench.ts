@@ -7,7 +7,9 @@
 // three requests at once, so the clock starts when the first of them starts (the page's
 // resource timing) and stops when the header shows the e-mail and both cards have rows (a
 // mutation observer in the page). The time from the sign-in answer is given too: it adds
-// storing the session and switching routes. Each run uses a fresh browser profile.
+// storing the session and switching routes. The whole way from the tap on Sign In is given
+// against its floor, the sign-in request's own time plus the slowest card request's (200 ms
+// are added to the sign-in too). Each run uses a fresh browser profile.
 import { join } from 'node:path';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
@@ -22,13 +24,21 @@ const LATENCY_MS = 200;
 const RUNS = 9;
 const WARM_UP_RUNS = 2;
 const PATHS = ['details', 'investments', 'trees'].map((p) => `/api/user/v1/auth/${p}`);
+const LOGIN_PATH = '/api/user/v1/auth/login';
 
 /**
  * Runs in the page before the app: resolves `window.__dashboardFilled` with the page clock's
- * time at which the email, an investment row and a tree row are all on screen.
+ * times of the tap on Sign In and of the moment the email, an investment row and a tree row
+ * are all on screen.
  */
 const FILLED_PROBE = `
 window.__dashboardFilled = new Promise((resolve) => {
+  let tappedAt = null;
+  document.addEventListener('click', (event) => {
+    if (tappedAt === null && event.target.closest && event.target.closest('[data-testid="login-submit"]')) {
+      tappedAt = event.timeStamp;
+    }
+  }, true);
   const filled = () => {
     const email = document.querySelector('[data-testid="home-email"]');
     return email && email.textContent &&
@@ -36,22 +46,27 @@ window.__dashboardFilled = new Promise((resolve) => {
       document.querySelector('[data-testid="home-tree-row"]');
   };
   const observer = new MutationObserver(() => {
-    if (filled()) { observer.disconnect(); resolve(performance.now()); }
+    if (filled()) { observer.disconnect(); resolve({ tappedAt, filledAt: performance.now() }); }
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 });`;
 
 /**
- * Page-clock times of the sign-in answer and of the first dashboard request's start. The
- * session check at start-up asked for the details too; only later requests count. (Plain
- * script: the bench's own functions are transpiled with helpers the page does not have.)
+ * Page-clock times of the sign-in answer and of the first dashboard request's start, and how
+ * long the sign-in request and the slowest dashboard request each took on the network (plain
+ * script: the bench's own functions are transpiled with helpers the page does not have).
  */
 const MARKS_SCRIPT = `(() => {
   const entries = performance.getEntriesByType('resource');
   const at = (path) => entries.filter((e) => new URL(e.name).pathname === path);
-  const signedIn = at('/api/user/v1/auth/login')[0].responseEnd;
-  const starts = ${JSON.stringify(PATHS)}.flatMap(at).map((e) => e.startTime);
-  return { signedIn, entered: Math.min(...starts.filter((t) => t >= signedIn)) };
+  const login = at('${LOGIN_PATH}')[0];
+  const cards = ${JSON.stringify(PATHS)}.flatMap(at).filter((e) => e.startTime >= login.responseEnd);
+  return {
+    signedIn: login.responseEnd,
+    entered: Math.min(...cards.map((e) => e.startTime)),
+    signInLatency: login.responseEnd - login.startTime,
+    slowestCard: Math.max(...cards.map((e) => e.responseEnd - e.startTime)),
+  };
 })()`;
 
 /**
@@ -83,6 +98,10 @@ interface Run {
   fromEntry: number;
   /** From the sign-in answer to the filled dashboard. */
   fromSignIn: number;
+  /** From the tap on Sign In to the filled dashboard. */
+  fromTap: number;
+  /** The network's share of that: the sign-in request's time plus the slowest card's. */
+  floor: number;
 }
 
 /** One fresh profile per run: sign in, wait for the filled dashboard. */
@@ -101,12 +120,26 @@ function timeToFilled(latencyMs: number, runs: number): Promise<Run[]> {
       await page.goto('/');
       await page.getByTestId('login-email').waitFor();
       for (const path of PATHS) server.hooks!.set({ path, method: 'GET', latencyMs });
+      server.hooks!.set({ path: LOGIN_PATH, method: 'POST', latencyMs });
       await page.getByTestId('login-email').fill(DEFAULT_DEMO_EMAIL);
       await page.getByTestId('login-password').fill(DEFAULT_DEMO_PASSWORD);
       await page.getByTestId('login-submit').click();
-      const filledAt = (await page.evaluate('window.__dashboardFilled')) as number;
-      const marks = (await page.evaluate(MARKS_SCRIPT)) as { signedIn: number; entered: number };
-      times.push({ fromEntry: filledAt - marks.entered, fromSignIn: filledAt - marks.signedIn });
+      const { tappedAt, filledAt } = (await page.evaluate('window.__dashboardFilled')) as {
+        tappedAt: number;
+        filledAt: number;
+      };
+      const marks = (await page.evaluate(MARKS_SCRIPT)) as {
+        signedIn: number;
+        entered: number;
+        signInLatency: number;
+        slowestCard: number;
+      };
+      times.push({
+        fromEntry: filledAt - marks.entered,
+        fromSignIn: filledAt - marks.signedIn,
+        fromTap: filledAt - tappedAt,
+        floor: marks.signInLatency + marks.slowestCard,
+      });
       await context.close();
     }
     return times;
@@ -121,6 +154,8 @@ export default async function dashboardBench(): Promise<BenchResult[]> {
   const withLatency = median(slow.map((r) => r.fromEntry));
   const withoutLatency = median(fast.map((r) => r.fromEntry));
   const fromSignIn = median(slow.map((r) => r.fromSignIn));
+  const fromTap = median(slow.map((r) => r.fromTap));
+  const tapRatio = median(slow.map((r) => r.fromTap / r.floor));
   const bare = median(await bareFetches(LATENCY_MS, RUNS));
   return [
     {
@@ -143,6 +178,17 @@ export default async function dashboardBench(): Promise<BenchResult[]> {
       value: bare,
       unit: 'ms',
       note: 'network and backend alone',
+    },
+    {
+      name: `Sign In tapped → three cards filled, +${LATENCY_MS} ms sign-in and each card`,
+      value: fromTap,
+      unit: 'ms',
+    },
+    {
+      name: 'Sign In tapped → cards filled / (sign-in + slowest card request)',
+      value: tapRatio,
+      unit: '×',
+      note: 'aim ≤ 1.15',
     },
     {
       name: `dashboard fill time / added latency (${LATENCY_MS} ms)`,

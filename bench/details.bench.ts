@@ -209,7 +209,7 @@ export default async function detailsBench(): Promise<BenchResult[]> {
       name: `details fill time from tap / added latency (${LATENCY_MS} ms), second opening`,
       value: second / LATENCY_MS,
       unit: '×',
-      note: 'aim ≤ 1.15',
+      note: 'aim ≤ 1.10',
     },
   ];
 }

@@ -1,71 +1,62 @@
 // The web build's weight and cold start, each against a bare Expo web export built and
-// measured in the same run: the initial JavaScript (gzip) and the time from navigation to an
-// interactive login screen in a fresh Chromium profile.
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+// measured in the same run: the initial JavaScript (gzip) with its composition by package, and
+// the time from navigation to an interactive login screen in a fresh Chromium profile, at full
+// speed and with the CPU slowed four times (a mid-range phone), with a CPU profile summary of
+// one cold start.
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { phoneContextOptions } from '../e2e/chromium';
+import { composition, formatComposition } from './composition';
+import { coldStartProfile, formatProfile } from './profile';
 import type { BenchResult } from './run';
 import { median } from './stats';
-import { exportWeb, withBackendAndChromium } from './web';
+import { exportBareApp, exportWeb, INTERACTIVE_LOGIN, withBackendAndChromium } from './web';
 
 const root = join(__dirname, '..');
-const bareDir = join(__dirname, 'out', 'bare');
+const RUNS = 7;
+const THROTTLE = 4;
 
-function makeBareApp(): void {
-  mkdirSync(bareDir, { recursive: true });
-  writeFileSync(
-    join(bareDir, 'package.json'),
-    JSON.stringify({ name: 'bare', private: true, main: 'index.js' }),
+/** The files of the scripts the page loads before anything runs. */
+export function initialScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    join(distDir, decodeURIComponent(m[1].replace(/^\//, ''))),
   );
-  writeFileSync(
-    join(bareDir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    join(bareDir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text } from 'react-native';",
-      "import { createElement } from 'react';",
-      "registerRootComponent(() => createElement(Text, { testID: 'login-email' }, 'Hello'));",
-    ].join('\n'),
-  );
-  if (!existsSync(join(bareDir, 'node_modules'))) {
-    symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
-  }
 }
 
 /** gzip bytes of the scripts the page loads before anything runs. */
 function initialJsGzip(distDir: string): number {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return sources.reduce((sum, src) => {
-    const file = join(distDir, decodeURIComponent(src.replace(/^\//, '')));
-    return sum + gzipSync(readFileSync(file), { level: 9 }).length;
-  }, 0);
+  return initialScripts(distDir).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
 }
 
-/** Median time from navigation to a visible login email field, fresh profile per run. */
-function coldStartMs(webRoot: string, runs = 7): Promise<number> {
+/** Median time from navigation to an interactive login screen, fresh profile per run. */
+export function coldStartMs(webRoot: string, throttle: number, runs = RUNS): Promise<number> {
   return withBackendAndChromium(
     webRoot,
     async (server, browser) => {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
         // Scale 1, not the phone's 2.625: the scale these figures have always been taken at.
+        // The probe is a text Playwright evaluates in the page: past the page's script policy.
         const context = await browser.newContext({
           ...phoneContextOptions(),
           deviceScaleFactor: 1,
+          bypassCSP: true,
         });
         const page = await context.newPage();
-        const start = Date.now();
-        await page.goto(`${server.url}/`);
-        await page.getByTestId('login-email').first().waitFor({ state: 'visible' });
-        times.push(Date.now() - start);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+        const handle = await page.waitForFunction(INTERACTIVE_LOGIN, undefined, {
+          polling: 'raf',
+          timeout: 60_000,
+        });
+        times.push((await handle.jsonValue()) as number);
         await context.close();
       }
       return median(times);
@@ -75,22 +66,43 @@ function coldStartMs(webRoot: string, runs = 7): Promise<number> {
 }
 
 export default async function startupBench(): Promise<BenchResult[]> {
-  makeBareApp();
   const appDist = join(__dirname, 'out', 'app-dist');
   exportWeb(root, appDist);
-  exportWeb(bareDir, 'dist');
+  const bareDist = exportBareApp();
   const appJs = initialJsGzip(appDist);
-  const bareJs = initialJsGzip(join(bareDir, 'dist'));
+  const bareJs = initialJsGzip(bareDist);
+  for (const script of initialScripts(appDist)) {
+    const title = `  initial script ${basename(script)}`;
+    process.stdout.write(`${formatComposition(title, composition(script))}\n`);
+  }
+  const profile = await coldStartProfile(appDist, THROTTLE);
+  process.stdout.write(`${formatProfile(`  cold start, CPU ${THROTTLE}× slower`, profile)}\n`);
   // Warm-up run each, then the measured runs.
-  await coldStartMs(join(bareDir, 'dist'), 1);
-  const bareMs = await coldStartMs(join(bareDir, 'dist'));
-  const appMs = await coldStartMs(appDist);
-  return [
+  await coldStartMs(bareDist, 1, 1);
+  const rows: BenchResult[] = [
     { name: 'web initial JS (gzip), app', value: appJs, unit: 'bytes' },
     { name: 'web initial JS (gzip), bare Expo app', value: bareJs, unit: 'bytes' },
-    { name: 'web initial JS ratio app / bare', value: appJs / bareJs, unit: '×', note: 'aim ≤ 3' },
-    { name: 'cold start to login screen, app', value: appMs, unit: 'ms' },
-    { name: 'cold start to first text, bare Expo app', value: bareMs, unit: 'ms' },
-    { name: 'cold start ratio app / bare', value: appMs / bareMs, unit: '×', note: 'aim ≤ 2' },
+    {
+      name: 'web initial JS ratio app / bare',
+      value: appJs / bareJs,
+      unit: '×',
+      note: 'aim ≤ 2.5',
+    },
   ];
+  for (const throttle of [1, THROTTLE]) {
+    const label = throttle === 1 ? 'full CPU' : `CPU ${throttle}× slower`;
+    const bareMs = await coldStartMs(bareDist, throttle);
+    const appMs = await coldStartMs(appDist, throttle);
+    rows.push(
+      { name: `cold start to interactive login, app, ${label}`, value: appMs, unit: 'ms' },
+      { name: `cold start to first text, bare Expo app, ${label}`, value: bareMs, unit: 'ms' },
+      {
+        name: `cold start ratio app / bare, ${label}`,
+        value: appMs / bareMs,
+        unit: '×',
+        note: 'aim ≤ 1.5',
+      },
+    );
+  }
+  return rows;
 }

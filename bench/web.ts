@@ -1,18 +1,58 @@
 // The web build the benchmarks measure, and the stand-in backend and Chromium they run it in.
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../server/app';
 
-/** Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it. */
+/**
+ * Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it,
+ * each script with its source map beside it (as the demo ships them).
+ */
 export function exportWeb(cwd: string, outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
+  execFileSync('npx', args, {
     cwd,
     stdio: 'ignore',
     env: { ...process.env, ORVELLA_API_BASE_URL: '' },
   });
+}
+
+/**
+ * Writes and exports the bare reference: a new Expo app with Expo's default settings whose
+ * one screen is a text; returns the folder of its export.
+ */
+export function exportBareApp(): string {
+  const root = join(__dirname, '..');
+  const bareDir = join(__dirname, 'out', 'bare');
+  mkdirSync(bareDir, { recursive: true });
+  writeFileSync(
+    join(bareDir, 'package.json'),
+    JSON.stringify({ name: 'bare', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(bareDir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(bareDir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      "import { createElement } from 'react';",
+      "registerRootComponent(() => createElement(Text, { testID: 'login-email' }, 'Hello'));",
+    ].join('\n'),
+  );
+  if (!existsSync(join(bareDir, 'node_modules'))) {
+    symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
+  }
+  exportWeb(bareDir, 'dist');
+  return join(bareDir, 'dist');
 }
 
 /**
@@ -39,3 +79,28 @@ export async function withBackendAndChromium<T>(
     await server.close();
   }
 }
+
+/**
+ * Page-clock time at which the login screen answers input: both fields take the text typed
+ * into them (an input event, as a keyboard sends) and the Sign In button turns enabled in
+ * response, checked at once (a typed key is handled within its event) and then at every
+ * frame. The bare app has no form: its time is that of its text on screen.
+ */
+export const INTERACTIVE_LOGIN = `(() => {
+  const q = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const email = q('login-email');
+  if (!email) return false;
+  if (email.tagName !== 'INPUT') return performance.now();
+  const password = q('login-password');
+  const button = q('login-submit');
+  if (!password || !button) return false;
+  if (!window.__typed) {
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    for (const [field, text] of [[email, 'a@example.test'], [password, 'secret']]) {
+      set.call(field, text);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    window.__typed = true;
+  }
+  return button.getAttribute('aria-disabled') === 'true' ? false : performance.now();
+})()`;

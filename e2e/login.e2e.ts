@@ -64,6 +64,18 @@ describe('signing in', () => {
     expect(await page.title()).toBe('KA-RIN');
   });
 
+  test('a new visitor gets the login screen without a request, even from a backend that hangs', async () => {
+    env.server.hooks!.set({ path: '/api/user/v1/auth/details', latencyMs: 15000 });
+    env.server.hooks!.clearRequests();
+    try {
+      const page = await env.open('/');
+      await page.getByTestId('login-email').waitFor({ timeout: 5000 });
+      expect(env.server.hooks!.requests().filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+    } finally {
+      env.server.hooks!.clear();
+    }
+  });
+
   test('the button ignores taps until both fields hold a character; a wrong password keeps the texts', async () => {
     const page = await env.open('/');
     const submit = page.getByTestId('login-submit');

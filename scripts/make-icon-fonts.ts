@@ -1,13 +1,18 @@
 // Builds the symbol icon fonts of the app as small TrueType assets. The rounded and the
 // outlined Material Symbols faces ship as WOFF2 only, which Android cannot load, and are
 // over half a megabyte each; this unpacks them and keeps only the code points the app draws.
+// The web build loads WOFF2 instead (a third of the bytes): every face, the Urbanist weights
+// included, is also written compressed into public/fonts/, which the export serves as is.
 // Run with `npx tsx scripts/make-icon-fonts.ts` after adding a symbol to the list below.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 // Neither package ships type declarations.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { decompress } = require('wawoff2') as { decompress(input: Buffer): Promise<Uint8Array> };
+const { compress, decompress } = require('wawoff2') as {
+  compress(input: Buffer): Promise<Uint8Array>;
+  decompress(input: Buffer): Promise<Uint8Array>;
+};
 const subsetFont = require('subset-font') as (
   font: Buffer,
   text: string,
@@ -24,6 +29,9 @@ export const ICON_CODE_POINTS = [
 const root = join(__dirname, '..');
 const source = join(root, 'node_modules', '@material-symbols', 'font-400');
 const target = join(root, 'assets', 'fonts');
+const webTarget = join(root, 'public', 'fonts');
+const urbanist = join(root, 'node_modules', '@expo-google-fonts', 'urbanist');
+const URBANIST_WEIGHTS = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'];
 
 // The faces vary only by fill; each asset is a static instance, since Android cannot set
 // font variation axes from a style.
@@ -48,7 +56,19 @@ async function main(): Promise<void> {
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, subset);
     console.log(`${face.to}: ${subset.length} bytes (from ${sfnt.length})`);
+    await writeWoff2(subset, face.to.replace(/\.ttf$/, '.woff2'));
   }
+  for (const weight of URBANIST_WEIGHTS) {
+    const ttf = readFileSync(join(urbanist, weight, `Urbanist_${weight}.ttf`));
+    await writeWoff2(ttf, `Urbanist_${weight}.woff2`);
+  }
+}
+
+async function writeWoff2(sfnt: Buffer, name: string): Promise<void> {
+  const woff2 = Buffer.from(await compress(sfnt));
+  mkdirSync(webTarget, { recursive: true });
+  writeFileSync(join(webTarget, name), woff2);
+  console.log(`public/fonts/${name}: ${woff2.length} bytes (from ${sfnt.length})`);
 }
 
 main().catch((error: unknown) => {

@@ -22,6 +22,7 @@ const SOURCES = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  '.env.production',
 ];
 
 export interface WebBuildOptions {
@@ -60,7 +61,17 @@ export function exportWeb({ outDir, apiBaseUrl, env = {}, args = [], stdio }: We
   const buildEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
   delete buildEnv.ORVELLA_API_BASE_URL;
   if (address) buildEnv.ORVELLA_API_BASE_URL = address;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
+  // Source maps go beside the scripts, so a browser's tools show the app's own sources.
+  const exportArgs = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outDir,
+    '--source-maps',
+  ];
+  execFileSync('npx', [...exportArgs, ...args], {
     cwd: ROOT,
     stdio: stdio ?? 'inherit',
     env: buildEnv,

@@ -4,19 +4,18 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
-import { GetPages, preloadScreens } from './getPages';
+import { GetPages, prefetchScreens, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { SnackBarHelper } from './helpers/SnackBarHelper';
 import { Navigation, type StackEntry } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
+import { onFirstInput, whenIdle } from './platform/idle';
 import { RouteStack, showCurrentAddress } from './RouteStack';
+import { loadRemainingFonts } from './shared/fonts';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
 import { GestureRoot } from './widgets/GestureRoot';
 import { NoticeHost } from './widgets/NoticeHost';
-
-/** How long the login screen has the browser to itself before the other screens load. */
-const PRELOAD_DELAY_MS = 1000;
 
 export interface OrvellaAppProps {
   /** "/app/home" when the session check succeeded, "/app/login" when it failed. */
@@ -38,12 +37,28 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
   }, [initialError]);
 
   useEffect(() => {
-    // A signed-out visitor's login screen is drawn first; the screens behind the sign-in
-    // load a moment later, while the visitor types.
-    const preload = setTimeout(
-      () => preloadScreens().catch(() => undefined),
-      initialRoute === '/app/login' ? PRELOAD_DELAY_MS : 0,
-    );
+    // A signed-out visitor's login screen comes first. Once it is up and the browser is idle,
+    // the script of the screens behind the sign-in is fetched (not run) and the faces the login
+    // screen does not draw load; the first key typed also starts them, and running the script
+    // follows at the next idle moment, so it is ready before Sign In can be tapped. A
+    // signed-in start needs everything at once.
+    const fetchLater = () => {
+      prefetchScreens();
+      loadRemainingFonts().catch(() => undefined);
+    };
+    const cancels: (() => void)[] = [];
+    if (initialRoute === '/app/login') {
+      cancels.push(whenIdle(fetchLater));
+      cancels.push(
+        onFirstInput(() => {
+          fetchLater();
+          cancels.push(whenIdle(() => preloadScreens().catch(() => undefined)));
+        }),
+      );
+    } else {
+      preloadScreens().catch(() => undefined);
+      loadRemainingFonts().catch(() => undefined);
+    }
     installBrowserHistory(
       () => {
         const closesSheet = BottomSheetHelper.isOpen();
@@ -60,7 +75,7 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
       return true;
     });
     return () => {
-      clearTimeout(preload);
+      for (const cancel of cancels) cancel();
       subscription.remove();
     };
   }, [initialRoute]);

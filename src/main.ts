@@ -51,18 +51,21 @@ async function chooseLocale(): Promise<{ locale: AppLocale; fault: Fault | null 
 }
 
 /**
- * The start-up sequence, strictly in order: services, edge-to-edge bars (not awaited), the
- * session check with the stored token, then the locale. The caller starts the interface
- * with the result; nothing is drawn before. A store fault never stops it: the login screen
- * opens and the fault is shown.
+ * The start-up sequence: services, edge-to-edge bars (not awaited), then the session check with
+ * the stored token and the locale. The last two only read the opened store and touch different
+ * keys, so they run together: the locale's own store write does not wait for the backend. The
+ * caller starts the interface with the result; nothing is drawn before. A store fault never
+ * stops it: the login screen opens and the fault is shown.
  */
 export async function main(): Promise<StartUp> {
   const storeFault = await Dependencies.init();
   enableEdgeToEdge();
-  // A store that could not be read holds no session to check.
-  const session = storeFault ? null : await AuthService.instance.authenticate();
+  const [session, { locale, fault: languageFault }] = await Promise.all([
+    // A store that could not be read holds no session to check.
+    storeFault ? null : AuthService.instance.authenticate(),
+    chooseLocale(),
+  ]);
   const initialRoute = session && isSuccess(session) ? '/app/home' : '/app/login';
-  const { locale, fault: languageFault } = await chooseLocale();
   const fault = storeFault ?? languageFault;
   return { initialRoute, locale, fault: fault ? describeFault(fault.error) : null };
 }

@@ -170,11 +170,17 @@ describe('happy paths', () => {
 });
 
 describe('refusals', () => {
-  test('the session check without a token sends no Authorization and is refused', async () => {
-    const result = await service.authenticate();
+  test('the details request without a token sends no Authorization and is refused', async () => {
+    const result = await repository.fetchDetails();
     expect(result).toMatchObject({ kind: 'failure', exception: { message: 'Unauthenticated.' } });
     const [request] = await backend.requests();
     expect(request.headers.authorization).toBeUndefined();
+  });
+
+  test('the session check without a token fails the same way without asking', async () => {
+    const result = await service.authenticate();
+    expect(result).toMatchObject({ kind: 'failure', exception: { message: 'Unauthenticated.' } });
+    expect(await backend.requests()).toEqual([]);
   });
 
   test('wrong credentials give the backend message and store nothing', async () => {

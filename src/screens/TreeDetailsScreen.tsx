@@ -177,7 +177,7 @@ const _Images = observer(function Images() {
           onPressed={() => Navigation.back()}
         />
       </View>
-      {count > 0 ? <_PhotoCarousel /> : <_NoPhotos />}
+      {count > 0 ? <_Photos /> : <_NoPhotos />}
     </View>
   );
 });
@@ -188,6 +188,45 @@ function configurePan(gesture: CarouselPanGesture): void {
   gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
   if (Platform.OS === 'web') gesture.config.touchAction = 'pan-y';
 }
+
+/**
+ * The photos: the first one as a plain page at once, the carousel a frame later. Mounting the
+ * carousel is the costliest step of filling the screen; done after the photo is drawn, it
+ * never holds back the other sections that arrive together with the photos.
+ */
+const _Photos = observer(function Photos() {
+  const controller = useController(TreeDetailsController);
+  const [carousel, setCarousel] = useState(false);
+  useEffect(() => {
+    if (carousel) return;
+    const frame = requestAnimationFrame(() => setCarousel(true));
+    return () => cancelAnimationFrame(frame);
+  }, [carousel]);
+  if (carousel) return <_PhotoCarousel />;
+  return <_FirstPhoto url={controller.medias[0].url} onPress={() => controller.openMedias()} />;
+});
+
+/** The first photo as the carousel's first page shows it, before the carousel is there. */
+const _FirstPhoto = function FirstPhoto({ url, onPress }: { url: string; onPress: () => void }) {
+  const t = useT();
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      testID="tree-image-page"
+      accessibilityRole="imagebutton"
+      accessibilityLabel={t('accessibility.photos')}
+      style={{ width, height: PHOTO_HEIGHT }}
+      onPress={onPress}
+    >
+      <CustomCachedNetworkImage
+        imageUrl={url}
+        fit="cover"
+        boxHeight={PHOTO_HEIGHT}
+        decodeHeight={Math.round(PHOTO_HEIGHT * PixelRatio.get())}
+      />
+    </Pressable>
+  );
+};
 
 const _PhotoCarousel = observer(function PhotoCarousel() {
   const controller = useController(TreeDetailsController);

@@ -10,6 +10,10 @@ class RecordingStore implements SessionStore {
   failWrite: Error | null = null;
   eraseGate: Promise<void> | null = null;
 
+  read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+
   async write(key: string, value: string) {
     this.log.push(`write ${key}=${value}`);
     if (this.failWrite) throw this.failWrite;
@@ -106,6 +110,7 @@ describe('login', () => {
 });
 
 test('authenticate gives the message and drops the profile', async () => {
+  store.values.set('token', 'tk');
   api.answer = () =>
     jsonResponse(
       200,
@@ -116,6 +121,15 @@ test('authenticate gives the message and drops the profile', async () => {
     data: 'Hi.',
     message: 'Hi.',
   });
+});
+
+test('authenticate without a stored token fails without sending a request', async () => {
+  api.answer = () => jsonResponse(200, toJsonText(successBody(userFixture(), 'Hi.')));
+  expect(await service.authenticate()).toMatchObject({
+    kind: 'failure',
+    exception: { message: 'Unauthenticated.' },
+  });
+  expect(api.sent).toEqual([]);
 });
 
 test('logout waits for the erase and gives the fixed text', async () => {

@@ -7,18 +7,23 @@ import { LoginRequest } from '../requests/LoginRequest';
 import { RegisterRequest } from '../requests/RegisterRequest';
 import { UpdatePasswordRequest } from '../requests/UpdatePasswordRequest';
 import { UpdateProfileRequest } from '../requests/UpdateProfileRequest';
-import { isSuccess, Success, type Result } from '../shared/result';
+import { ApiException } from '../shared/exception';
+import { Failure, isSuccess, Success, type Result } from '../shared/result';
 
 /** The public operations of a class (what a fake has to provide). */
 type PublicOf<T> = { [K in keyof T]: T[K] };
 
 /** What the service needs of the store (tests pass fakes). */
 export interface SessionStore {
+  read(key: StorageKey): string | null;
   write(key: StorageKey, value: string): Promise<void>;
   erase(): Promise<void>;
 }
 
 export const LOGGED_OUT_MESSAGE = 'You have logged out successfully.';
+
+/** The backend's refusal of a request without a token: the session check's answer offline. */
+export const NO_SESSION_MESSAGE = 'Unauthenticated.';
 
 const noReload = async (): Promise<void> => undefined;
 
@@ -70,8 +75,13 @@ export class AuthService {
     return messageOnly(result);
   }
 
-  /** The session check: the details request with whatever token is stored. */
+  /**
+   * The session check: the details request with the stored token. With no token stored the
+   * backend could only refuse, so the check fails at once without a request: a new visitor's
+   * login screen never waits for the network.
+   */
   async authenticate(): Promise<Result<string>> {
+    if (this.store.read('token') === null) return new Failure(new ApiException(NO_SESSION_MESSAGE));
     const result = await this.repository.fetchDetails();
     return isSuccess(result) ? messageOnly(result) : result;
   }

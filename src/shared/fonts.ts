@@ -24,3 +24,6 @@ export async function loadFonts(): Promise<void> {
     [IconFamilies.outlined]: require('../../assets/fonts/MaterialSymbolsOutlined.ttf'),
   });
 }
+
+/** Every face is loaded by `loadFonts` on the phone: nothing is left for later. */
+export async function loadRemainingFonts(): Promise<void> {}
