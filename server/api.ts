@@ -67,8 +67,7 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  const { db, outbox } = ctx;
-  const origin = (_request: FastifyRequest) => ctx.publicOrigin();
+  const { db, outbox, publicOrigin: origin } = ctx;
   const refusalDelayMs = ctx.throttle?.refusalDelayMs ?? 0;
   const hashed = async <T>(task: () => Promise<T>): Promise<T> => {
     try {
@@ -271,11 +270,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       });
 
       api.get('/v1/auth/trees', signedIn, async (request, reply) =>
-        sendSuccess(
-          reply,
-          treesOf(db, me(request).id, origin(request)),
-          'Trees fetched successfully.',
-        ),
+        sendSuccess(reply, treesOf(db, me(request).id, origin()), 'Trees fetched successfully.'),
       );
 
       api.get('/v1/auth/investments', signedIn, async (request, reply) =>
@@ -289,12 +284,12 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           .prepare('SELECT * FROM trees WHERE unique_tag = ? AND user_id = ?')
           .get(tag, me(request).id) as TreeRow | undefined;
         if (!tree) throw new ApiError(404, TREE_NOT_FOUND);
-        return sendSuccess(reply, treeJson(tree, origin(request)), 'Tree found successfully.');
+        return sendSuccess(reply, treeJson(tree, origin()), 'Tree found successfully.');
       });
 
-      const perTree: [string, (tree: TreeRow, request: FastifyRequest) => unknown, string][] = [
-        ['details', (t, r) => treeJson(t, origin(r)), 'Tree details fetched successfully.'],
-        ['medias', (t, r) => mediasOf(db, t, origin(r)), 'Tree medias fetched successfully.'],
+      const perTree: [string, (tree: TreeRow) => unknown, string][] = [
+        ['details', (t) => treeJson(t, origin()), 'Tree details fetched successfully.'],
+        ['medias', (t) => mediasOf(db, t, origin()), 'Tree medias fetched successfully.'],
         [
           'harvest-records',
           (t) => harvestRecordsOf(db, t),
@@ -302,20 +297,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         ],
         [
           'health-condition-records',
-          (t, r) => healthConditionRecordsOf(db, t, origin(r)),
+          (t) => healthConditionRecordsOf(db, t, origin()),
           'Health condition records fetched successfully.',
         ],
         ['fertilizations', (t) => fertilizationsOf(db, t), 'Fertilizations fetched successfully.'],
         [
           'watering-records',
-          (t, r) => wateringRecordsOf(db, t, origin(r)),
+          (t) => wateringRecordsOf(db, t, origin()),
           'Watering records fetched successfully.',
         ],
         ['audit-records', (t) => auditRecordsOf(db, t), 'Audit records fetched successfully.'],
       ];
       for (const [suffix, read, message] of perTree) {
         api.get(`/v1/tree/:id/${suffix}`, signedIn, async (request, reply) =>
-          sendSuccess(reply, read(ownTree(request), request), message),
+          sendSuccess(reply, read(ownTree(request)), message),
         );
       }
     },

@@ -86,6 +86,40 @@ describe('the store', () => {
     await reset.server.close();
   });
 
+  test('a start with a new demo email hands the demo orchard to the new demo investor and keeps the earlier one', async () => {
+    const dbFile = join(dir, 'new-email.sqlite');
+    const earlier = await demoTrees({ dbFile });
+    await call(earlier.server, 'POST', '/v1/auth/update-profile', {
+      token: earlier.token,
+      form: [['name', 'Earlier Demo']],
+    });
+    await earlier.server.close();
+
+    const email = 'new.demo@orvella.test';
+    const tag = '04:a2:3b:1c:5d:80:7f';
+    const server = await startServer({ ...base, dbFile, demoEmail: email, demoTag: tag });
+    try {
+      const token = await login(server, email, DEFAULT_DEMO_PASSWORD);
+      const trees = (await call(server, 'GET', '/v1/auth/trees', { token })).json.data as any[];
+      // The same rows (ids kept), not a second planting.
+      const rows = (list: any[]) => list.map((t) => `${t.id} ${t.tree_id}`).sort();
+      expect(rows(trees)).toEqual(rows(earlier.trees));
+      const found = await call(server, 'POST', '/v1/tree/search', {
+        token,
+        form: [['unique_tag', tag]],
+      });
+      expect([found.status, found.json.data?.tree_id]).toEqual([200, 'A-001']);
+
+      // The earlier demo investor's account and token stay; its trees have moved.
+      const details = await call(server, 'GET', '/v1/auth/details', { token: earlier.token });
+      expect([details.status, details.json.data?.name]).toEqual([200, 'Earlier Demo']);
+      const left = await call(server, 'GET', '/v1/auth/trees', { token: earlier.token });
+      expect([left.status, left.json.data]).toEqual([200, []]);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('the store keeps token hashes and password hashes, never the secrets', async () => {
     const dbFile = join(dir, 'secrets.sqlite');
     const { server, token } = await demoTrees({ dbFile });

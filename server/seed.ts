@@ -322,20 +322,17 @@ function insertInvestments(db: Db, userId: number, investments: InvestmentSeed[]
   }
 }
 
+/** The code of a farm's `n`-th tree, e.g. A-001. */
+function treeCode(farm: FarmPlan, n: number): string {
+  return `${farm.code}-${pad(n, 3)}`;
+}
+
 function plantFarms(db: Db, userId: number, farms: FarmPlan[], rnd: Random, plans: TreePlan[]) {
   let index = 0;
   for (const farm of farms) {
     for (let n = 1; n <= farm.trees; n++) {
       const section = `Section ${((n - 1) % farm.sections) + 1}`;
-      insertTree(
-        db,
-        userId,
-        `${farm.code}-${pad(n, 3)}`,
-        farm.name,
-        section,
-        rnd,
-        plans[index] ?? {},
-      );
+      insertTree(db, userId, treeCode(farm, n), farm.name, section, rnd, plans[index] ?? {});
       index++;
     }
   }
@@ -380,7 +377,31 @@ const DEMO_INVESTMENTS: InvestmentSeed[] = [
   },
 ];
 
-/** Creates the demo investor and its orchard (28 trees on two farms). */
+const DEMO_FARMS: FarmPlan[] = [
+  { name: 'Highland Farm', code: 'A', sections: 3, trees: 16 },
+  { name: 'Riverside Farm', code: 'B', sections: 2, trees: 12 },
+];
+
+/**
+ * Hands the demo orchard's trees, with their records, to `userId` when another investor
+ * holds them (the demo investor of an earlier demo email); answers how many moved.
+ */
+function adoptDemoOrchard(db: Db, userId: number): number {
+  const move = db.prepare('UPDATE trees SET user_id = ? WHERE tree_id = ?');
+  let moved = 0;
+  for (const farm of DEMO_FARMS) {
+    for (let n = 1; n <= farm.trees; n++) {
+      moved += move.run(userId, treeCode(farm, n)).changes;
+    }
+  }
+  return moved;
+}
+
+/**
+ * Creates the demo investor and its orchard (28 trees on two farms). When the orchard is
+ * still there under an earlier demo email, the new demo investor takes it over instead:
+ * tree codes are unique, and the demo tag setting names the tree A-001.
+ */
 export function seedDemoInvestor(db: Db, demo: DemoCredentials): number {
   return db.transaction(() => {
     const userId = insertUser(
@@ -394,20 +415,13 @@ export function seedDemoInvestor(db: Db, demo: DemoCredentials): number {
       },
       hashPasswordSync(demo.password),
     );
-    // The first tree has many photos and a fertilization without formulas; the sixth has
-    // no photos (and no watering records).
-    const plans: TreePlan[] = [{ photos: 5, emptyFertilization: true }];
-    plans[5] = { photos: 0, noWatering: true };
-    plantFarms(
-      db,
-      userId,
-      [
-        { name: 'Highland Farm', code: 'A', sections: 3, trees: 16 },
-        { name: 'Riverside Farm', code: 'B', sections: 2, trees: 12 },
-      ],
-      new Random(2026),
-      plans,
-    );
+    if (adoptDemoOrchard(db, userId) === 0) {
+      // The first tree has many photos and a fertilization without formulas; the sixth has
+      // no photos (and no watering records).
+      const plans: TreePlan[] = [{ photos: 5, emptyFertilization: true }];
+      plans[5] = { photos: 0, noWatering: true };
+      plantFarms(db, userId, DEMO_FARMS, new Random(2026), plans);
+    }
     insertInvestments(db, userId, DEMO_INVESTMENTS);
     return userId;
   })();
@@ -449,7 +463,10 @@ export function seedAll(db: Db, demo: DemoCredentials): void {
   seedSecondInvestor(db);
 }
 
-/** Seeds an empty store, and re-creates the demo investor when it was deleted. */
+/**
+ * Seeds an empty store, and creates the demo investor again when it was deleted or the demo
+ * email changed.
+ */
 export function ensureSeeded(db: Db, demo: DemoCredentials): void {
   const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (users.n === 0) {
@@ -501,8 +518,8 @@ export function createInvestor(db: Db, investor: NewInvestor): { id: number } {
 
 /**
  * Gives the demo investor's first tree the identifier `tag` (a real tag, to try the scan with);
- * answers that tree's id, or null when the investor has no tree. A tree of another investor
- * that carries it (the demo investor of an earlier email) gets a made-up one instead.
+ * answers that tree's id, or null when the investor has no tree. Another tree that carries it
+ * (the setting may name a made-up identifier) gets a new made-up one instead.
  */
 export function giveDemoTag(db: Db, demoEmail: string, tag: string): string | null {
   return db.transaction(() => {

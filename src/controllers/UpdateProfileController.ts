@@ -55,23 +55,19 @@ export class UpdateProfileController extends Controller {
     return this.profile();
   }
 
+  /** The inputs the readiness flag covers (the email cannot be edited). */
+  private get requiredInputs(): readonly EditableText[] {
+    return [this.nameInput, this.phoneNumberInput, this.dateOfBirthInput];
+  }
+
   override onInit(): void {
     super.onInit();
     this.setTextFields();
-    for (const input of [this.nameInput, this.phoneNumberInput, this.dateOfBirthInput]) {
-      input.addListener(() => this.updateButtonStatus());
-    }
+    for (const input of this.requiredInputs) input.addListener(() => this.updateButtonStatus());
   }
 
   override onClose(): void {
-    for (const input of [
-      this.nameInput,
-      this.emailInput,
-      this.phoneNumberInput,
-      this.dateOfBirthInput,
-    ]) {
-      input.dispose();
-    }
+    for (const input of [...this.requiredInputs, this.emailInput]) input.dispose();
     super.onClose();
   }
 
@@ -89,9 +85,7 @@ export class UpdateProfileController extends Controller {
   }
 
   updateButtonStatus(): void {
-    this.isButtonEnabled = [this.nameInput, this.phoneNumberInput, this.dateOfBirthInput].every(
-      (input) => input.text.length >= 1,
-    );
+    this.isButtonEnabled = this.requiredInputs.every((input) => input.text.length >= 1);
   }
 
   /**

@@ -10,7 +10,6 @@ import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { Icon } from '../widgets/Icon';
 
@@ -59,17 +58,12 @@ const _Confirmation = observer(function Confirmation({
   controller: DeleteAccountController;
 }) {
   const t = useT();
-  const busy = controller.isLoading;
   const cancel = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    // With a keyboard the focus starts on the safe choice, and Escape closes the sheet.
+    // With a keyboard the focus starts on the safe choice (the sheet's host keeps it there,
+    // and closes the sheet on Escape).
     (cancel.current as unknown as HTMLElement | null)?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') BottomSheetHelper.close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
   }, []);
   return (
     <View style={styles.sheet} testID="delete-account-confirmation">
@@ -81,12 +75,10 @@ const _Confirmation = observer(function Confirmation({
         <AppButton
           testID="delete-account-confirm"
           onPress={() => void controller.delete()}
-          label={busy ? undefined : t('delete_account.submit')}
-          accessibilityLabel={t('delete_account.submit')}
+          label={t('delete_account.submit')}
+          busy={controller.isLoading}
           style={styles.red}
-        >
-          {busy ? <CustomLoadingIndicator /> : undefined}
-        </AppButton>
+        />
         <AppButton
           buttonRef={cancel}
           testID="delete-account-cancel"

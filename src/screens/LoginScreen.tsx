@@ -19,7 +19,6 @@ import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomIconButton } from '../widgets/CustomIconButton';
-import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { Icon } from '../widgets/Icon';
@@ -119,18 +118,15 @@ export const LoginScreen = observer(function LoginScreen() {
 const SignInButton = observer(function SignInButton() {
   const controller = useController(LoginController);
   const t = useT();
-  const busy = controller.isLoading;
   return (
     <AppButton
       testID="login-submit"
       enabled={controller.isButtonEnabled}
       onPress={() => void controller.login()}
       height={48}
-      label={busy ? undefined : t('login.sign_in')}
-      accessibilityLabel={t('login.sign_in')}
-    >
-      {busy ? <CustomLoadingIndicator /> : undefined}
-    </AppButton>
+      label={t('login.sign_in')}
+      busy={controller.isLoading}
+    />
   );
 });
 

@@ -18,7 +18,6 @@ import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 
@@ -112,18 +111,15 @@ export const RegisterScreen = observer(function RegisterScreen() {
 const _RegisterButton = observer(function RegisterButton() {
   const controller = useController(RegisterController);
   const t = useT();
-  const busy = controller.isLoading;
   return (
     <AppButton
       testID="register-submit"
       enabled={controller.isButtonEnabled}
       onPress={() => void controller.register()}
       height={48}
-      label={busy ? undefined : t('register.register')}
-      accessibilityLabel={t('register.register')}
-    >
-      {busy ? <CustomLoadingIndicator /> : undefined}
-    </AppButton>
+      label={t('register.register')}
+      busy={controller.isLoading}
+    />
   );
 });
 

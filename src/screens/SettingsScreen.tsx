@@ -32,10 +32,6 @@ function openAboutUs(): void {
   BottomSheetHelper.showCustomBottomSheet(<_AboutUs />, ABOUT_HEIGHT);
 }
 
-function openAccountScreen(path: string): void {
-  Navigation.push(path);
-}
-
 interface SettingsRow {
   readonly testID: string;
   readonly title: TranslationKey;
@@ -54,7 +50,7 @@ const rows: readonly SettingsRow[] = [
     icon: PERSON,
     iconColor: Colors.sage,
     titleColor: Colors.text,
-    onTap: () => openAccountScreen('/app/settings/update-profile'),
+    onTap: () => Navigation.push('/app/settings/update-profile'),
   },
   {
     testID: 'settings-update-password',
@@ -62,7 +58,7 @@ const rows: readonly SettingsRow[] = [
     icon: PADLOCK,
     iconColor: Colors.sage,
     titleColor: Colors.text,
-    onTap: () => openAccountScreen('/app/settings/update-password'),
+    onTap: () => Navigation.push('/app/settings/update-password'),
   },
   {
     testID: 'settings-delete-account',
@@ -70,7 +66,7 @@ const rows: readonly SettingsRow[] = [
     icon: WASTE_BIN,
     iconColor: Colors.sage,
     titleColor: Colors.text,
-    onTap: () => openAccountScreen('/app/settings/delete-account'),
+    onTap: () => Navigation.push('/app/settings/delete-account'),
   },
   {
     testID: 'settings-about-us',

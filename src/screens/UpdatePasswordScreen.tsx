@@ -14,7 +14,6 @@ import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { CustomIconButton } from '../widgets/CustomIconButton';
-import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
@@ -119,17 +118,14 @@ const _PasswordField = observer(function PasswordField({
 const _SubmitBar = observer(function SubmitBar() {
   const controller = useController(UpdatePasswordController);
   const t = useT();
-  const busy = controller.isLoading;
   return (
     <View style={styles.bar}>
       <AppButton
         testID="password-submit"
         onPress={() => void controller.submit()}
-        label={busy ? undefined : t('submit')}
-        accessibilityLabel={t('submit')}
-      >
-        {busy ? <CustomLoadingIndicator /> : undefined}
-      </AppButton>
+        label={t('submit')}
+        busy={controller.isLoading}
+      />
     </View>
   );
 });

@@ -11,7 +11,6 @@ import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { CustomLoadingIndicator } from '../widgets/CustomLoadingIndicator';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { CustomTextField, type InputFormatter } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
@@ -141,17 +140,14 @@ const _DateOfBirthField = observer(function DateOfBirthField() {
 const _SubmitBar = observer(function SubmitBar() {
   const controller = useController(UpdateProfileController);
   const t = useT();
-  const busy = controller.isLoading;
   return (
     <View style={styles.bar}>
       <AppButton
         testID="profile-submit"
         onPress={() => void controller.submit()}
-        label={busy ? undefined : t('submit')}
-        accessibilityLabel={t('submit')}
-      >
-        {busy ? <CustomLoadingIndicator /> : undefined}
-      </AppButton>
+        label={t('submit')}
+        busy={controller.isLoading}
+      />
     </View>
   );
 });

@@ -3,13 +3,16 @@ import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from
 
 import { Colors, Themes } from '../shared/theme';
 import { AppText } from './AppText';
+import { CustomLoadingIndicator } from './CustomLoadingIndicator';
 
 export interface AppButtonProps {
   /** filled (default), outlined or text, styled by the theme. */
   variant?: 'filled' | 'outlined' | 'text';
-  /** Label text, or any content (an icon and a text, the loading indicator). */
+  /** Label text, or any content (an icon and a text). */
   label?: string;
   children?: ReactNode;
+  /** True: the loading indicator stands in for the label, which stays the accessible name. */
+  busy?: boolean;
   onPress: () => void;
   /** False: the button is drawn dimmed and ignores taps (true). */
   enabled?: boolean;
@@ -29,6 +32,7 @@ export function AppButton({
   variant = 'filled',
   label,
   children,
+  busy = false,
   onPress,
   enabled = true,
   height = 45,
@@ -65,11 +69,14 @@ export function AppButton({
         style,
       ]}
     >
-      {children ?? (
-        <AppText size={labelSize} style={enabled ? look.label : disabled.label}>
-          {label}
-        </AppText>
-      )}
+      {children ??
+        (busy ? (
+          <CustomLoadingIndicator />
+        ) : (
+          <AppText size={labelSize} style={enabled ? look.label : disabled.label}>
+            {label}
+          </AppText>
+        ))}
     </Pressable>
   );
 }
