@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
@@ -21,9 +14,8 @@ import { AppText } from '../widgets/AppText';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
+import { FormLogo } from '../widgets/FormLogo';
 import { Icon } from '../widgets/Icon';
-
-const logo = require('../../assets/images/logo_primary.png');
 
 const VISIBILITY = 0xe8f4;
 const VISIBILITY_OFF = 0xe8f5;
@@ -31,21 +23,13 @@ const VISIBILITY_OFF = 0xe8f5;
 export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController);
   const t = useT();
-  const { width } = useWindowDimensions();
-  const logoWidth = Math.min(width / 2, Constants.formLogoMaxWidth);
   const passwordField = useRef<TextInput>(null);
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Image
-            testID="login-logo"
-            source={logo}
-            style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <FormLogo testID="login-logo" />
           <AppText size={20} weight={600} style={styles.title}>
             {t('login.title')}
           </AppText>

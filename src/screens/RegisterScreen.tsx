@@ -1,13 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RegisterController } from '../controllers/RegisterController';
@@ -20,15 +13,12 @@ import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
-
-const logo = require('../../assets/images/logo_primary.png');
+import { FormLogo } from '../widgets/FormLogo';
 
 /** A new investor's name, email and optional phone number; the password comes by email. */
 export const RegisterScreen = observer(function RegisterScreen() {
   const controller = useController(RegisterController);
   const t = useT();
-  const { width } = useWindowDimensions();
-  const logoWidth = Math.min(width / 2, Constants.formLogoMaxWidth);
   const emailField = useRef<TextInput>(null);
   const phoneField = useRef<TextInput>(null);
   const submit = () => {
@@ -39,12 +29,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Image
-            source={logo}
-            style={{ width: logoWidth, height: logoWidth, alignSelf: 'center' }}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
+          <FormLogo />
           <AppText size={20} weight={600} style={styles.centred} accessibilityRole="header">
             {t('register.title')}
           </AppText>
