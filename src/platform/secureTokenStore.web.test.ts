@@ -163,10 +163,13 @@ describe('two tabs of one site', () => {
   });
 
   test('without it, some interleaving leaves a token sealed under a key that is gone', async () => {
+    // A fixed seed keeps this negative check deterministic: a random one can, now and then,
+    // miss the harmful order within the runs. With 2000 runs the check still finds it if the
+    // store changes how many steps a sign-in takes.
     await expect(
       fc.assert(
         signInsAndOuts(() => [pageLock(), pageLock()]),
-        { numRuns: 200 },
+        { numRuns: 2000, seed: 2026 },
       ),
     ).rejects.toThrow();
   });
