@@ -136,6 +136,51 @@ describe('opening', () => {
   );
 });
 
+describe('opening from a tap', () => {
+  // `open` sends the requests before the screen exists; the screen's controller takes them
+  // when it is for the same tree and service, and sends its own otherwise.
+  test.each([
+    { name: 'the same tree', openedId: 42, sameService: true, reused: true },
+    { name: 'another tree', openedId: 43, sameService: true, reused: false },
+    { name: 'another service', openedId: 42, sameService: false, reused: false },
+  ])(
+    '$name: the answers of the tap are used: $reused',
+    async ({ openedId, sameService, reused }) => {
+      jest.spyOn(Navigation, 'currentPath').mockReturnValue('/app/home');
+      const push = jest.spyOn(Navigation, 'push').mockImplementation(() => {});
+      const early = heldService();
+      TreeDetailsController.open(tree(42), early.service);
+      expect(push).toHaveBeenCalledWith('/app/tree/details', expect.any(TreeModel));
+      expect(early.calls).toHaveLength(6);
+      // A failure answered before the screen takes the request is still reported by it.
+      early.answer('fetchWateringRecords', fail('Forced status 500.'));
+      if (!reused) while (early.calls.length) early.answer(early.calls[0].op, ok([media(1)]));
+      await settle();
+
+      jest.spyOn(Navigation, 'argument').mockReturnValue(tree(openedId));
+      const own = heldService();
+      const sent = sameService ? early : own;
+      const controller = new TreeDetailsController(sent.service);
+      const init = controller.onInit();
+      expect(sent.calls.map((c) => c.id)).toEqual(Array(reused ? 5 : 6).fill(openedId));
+      sent.answer('fetchMedias', ok([media(9)]));
+      while (sent.calls.length) sent.answer(sent.calls[0].op, ok([]));
+      await init;
+      expect(controller.medias.map((m) => m.id)).toEqual([9]);
+      expect(showError.mock.calls).toEqual(reused ? [['Forced status 500.']] : []);
+    },
+  );
+
+  test('does nothing while the details are on top', () => {
+    jest.spyOn(Navigation, 'currentPath').mockReturnValue('/app/tree/details');
+    const push = jest.spyOn(Navigation, 'push').mockImplementation(() => {});
+    const { service, calls } = heldService();
+    TreeDetailsController.open(tree(1), service);
+    expect(calls).toHaveLength(0);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
 describe('failures', () => {
   test('a failed request shows its message once; the others fill', async () => {
     const { controller, init, answer } = opened(tree(7));

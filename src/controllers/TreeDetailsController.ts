@@ -39,6 +39,48 @@ export const MEDIAS_PATH = '/app/tree/medias';
 
 const shallowList = <T>(): IObservableArray<T> => observable.array<T>([], { deep: false });
 
+export const TREE_DETAILS_PATH = '/app/tree/details';
+
+/** The requests an opening sends, each with its answer to come. */
+type OpeningRequests = {
+  [K in
+    | 'fetchWateringRecords'
+    | 'fetchFertilizations'
+    | 'fetchHealthConditionRecords'
+    | 'fetchAuditRecords'
+    | 'fetchHarvestRecords'
+    | 'fetchMedias']: ReturnType<TreeDetailsService[K]>;
+};
+
+function sendOpening(service: TreeDetailsService, id: number): OpeningRequests {
+  return {
+    fetchWateringRecords: service.fetchWateringRecords(id),
+    fetchFertilizations: service.fetchFertilizations(id),
+    fetchHealthConditionRecords: service.fetchHealthConditionRecords(id),
+    fetchAuditRecords: service.fetchAuditRecords(id),
+    fetchHarvestRecords: service.fetchHarvestRecords(id),
+    fetchMedias: service.fetchMedias(id),
+  };
+}
+
+/** How long requests sent by a tap wait for the screen they were sent for. */
+const SENT_AHEAD_MS = 1000;
+
+/** The requests sent by the last tap on a tree, until its screen takes them. */
+let sentAhead: {
+  id: number;
+  service: TreeDetailsService;
+  at: number;
+  requests: OpeningRequests;
+} | null = null;
+
+function takeSentAhead(id: number, service: TreeDetailsService): OpeningRequests | null {
+  const found = sentAhead;
+  sentAhead = null;
+  if (!found || found.id !== id || found.service !== service) return null;
+  return Date.now() - found.at <= SENT_AHEAD_MS ? found.requests : null;
+}
+
 /**
  * One tree with its photos and records, and the visible tab. Every list is empty until its
  * request answers; each request fails on its own (an error notice, the list keeps what it
@@ -55,6 +97,8 @@ export class TreeDetailsController extends Controller {
   readonly harvestRecords = shallowList<HarvestRecordModel>();
   /** The photos; this very list is handed to the gallery. */
   readonly medias = shallowList<MediaModel>();
+  /** Settles once every request of the opening has answered or failed (never rejects). */
+  opening: Promise<void> = Promise.resolve();
 
   constructor(private readonly service: TreeDetailsService = TreeService.instance) {
     super();
@@ -67,6 +111,19 @@ export class TreeDetailsController extends Controller {
 
   static to(): TreeDetailsController {
     return Registry.find(TreeDetailsController);
+  }
+
+  /**
+   * Opens `tree`'s details from a tap. The opening's requests are sent here, before the
+   * navigation builds the screen, and the screen's controller takes their answers.
+   */
+  static open(tree: TreeModel, service: TreeDetailsService = TreeService.instance): void {
+    if (Navigation.currentPath() === TREE_DETAILS_PATH) return;
+    const requests = sendOpening(service, tree.id);
+    // Answered before the screen takes them, a fault is still reported by the screen.
+    for (const request of Object.values(requests)) request.catch(() => undefined);
+    sentAhead = { id: tree.id, service, at: Date.now(), requests };
+    Navigation.push(TREE_DETAILS_PATH, tree);
   }
 
   /**
@@ -83,14 +140,16 @@ export class TreeDetailsController extends Controller {
       return;
     }
     runInAction(() => (this.currentTree = tree));
-    await Promise.all([
-      this.fetchWateringRecords(),
-      this.fetchFertilizations(),
-      this.fetchHealthConditionRecords(),
-      this.fetchAuditRecords(),
-      this.fetchHarvestRecords(),
-      this.fetchMedias(),
-    ]);
+    const sent = takeSentAhead(tree.id, this.service) ?? sendOpening(this.service, tree.id);
+    this.opening = Promise.all([
+      this.fetchWateringRecords(sent.fetchWateringRecords),
+      this.fetchFertilizations(sent.fetchFertilizations),
+      this.fetchHealthConditionRecords(sent.fetchHealthConditionRecords),
+      this.fetchAuditRecords(sent.fetchAuditRecords),
+      this.fetchHarvestRecords(sent.fetchHarvestRecords),
+      this.fetchMedias(sent.fetchMedias),
+    ]).then(() => undefined);
+    await this.opening;
   }
 
   /** The pull-to-refresh: the tree and five lists; the estimated harvests stay as opened. */
@@ -127,44 +186,52 @@ export class TreeDetailsController extends Controller {
     );
   }
 
-  fetchMedias(): Promise<void> {
+  /** `sent`: the request already sent for the current tree, if any. */
+  fetchMedias(sent?: OpeningRequests['fetchMedias']): Promise<void> {
     return this.load(
-      (id) => this.service.fetchMedias(id),
+      (id) => sent ?? this.service.fetchMedias(id),
       (list) => this.medias.replace(list.slice()),
     );
   }
 
-  fetchHarvestRecords(): Promise<void> {
+  /** `sent`: the request already sent for the current tree, if any. */
+  fetchHarvestRecords(sent?: OpeningRequests['fetchHarvestRecords']): Promise<void> {
     return this.load(
-      (id) => this.service.fetchHarvestRecords(id),
+      (id) => sent ?? this.service.fetchHarvestRecords(id),
       (list) => this.harvestRecords.replace(list.slice()),
     );
   }
 
-  fetchHealthConditionRecords(): Promise<void> {
+  /** `sent`: the request already sent for the current tree, if any. */
+  fetchHealthConditionRecords(
+    sent?: OpeningRequests['fetchHealthConditionRecords'],
+  ): Promise<void> {
     return this.load(
-      (id) => this.service.fetchHealthConditionRecords(id),
+      (id) => sent ?? this.service.fetchHealthConditionRecords(id),
       (list) => this.healthConditionRecords.replace(list.slice()),
     );
   }
 
-  fetchFertilizations(): Promise<void> {
+  /** `sent`: the request already sent for the current tree, if any. */
+  fetchFertilizations(sent?: OpeningRequests['fetchFertilizations']): Promise<void> {
     return this.load(
-      (id) => this.service.fetchFertilizations(id),
+      (id) => sent ?? this.service.fetchFertilizations(id),
       (list) => this.fertilizations.replace(list.slice()),
     );
   }
 
-  fetchWateringRecords(): Promise<void> {
+  /** `sent`: the request already sent for the current tree, if any. */
+  fetchWateringRecords(sent?: OpeningRequests['fetchWateringRecords']): Promise<void> {
     return this.load(
-      (id) => this.service.fetchWateringRecords(id),
+      (id) => sent ?? this.service.fetchWateringRecords(id),
       (list) => this.wateringRecords.replace(list.slice()),
     );
   }
 
-  fetchAuditRecords(): Promise<void> {
+  /** `sent`: the request already sent for the current tree, if any. */
+  fetchAuditRecords(sent?: OpeningRequests['fetchAuditRecords']): Promise<void> {
     return this.load(
-      (id) => this.service.fetchAuditRecords(id),
+      (id) => sent ?? this.service.fetchAuditRecords(id),
       (list) => this.auditRecords.replace(list.slice()),
     );
   }

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeController } from '../controllers/HomeController';
+import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import { Navigation } from '../navigation';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
 import type { InvestmentModel } from '../models/InvestmentModel';
@@ -275,7 +276,7 @@ const _TreeRow = function TreeRow({ tree }: { tree: TreeModel }) {
     <Pressable
       testID="home-tree-row"
       accessibilityRole="button"
-      onPress={() => Navigation.push('/app/tree/details', tree)}
+      onPress={() => TreeDetailsController.open(tree)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowTexts}>

@@ -40,6 +40,8 @@ const logo = require('../../assets/images/logo_primary.png');
 const PHOTO_HEIGHT = 275;
 const AUTOPLAY_MS = 8000;
 const MOVE_MS = 200;
+/** The longest the carousel waits for the rest of the opening before it is mounted. */
+const CAROUSEL_WAIT_MS = 1000;
 /** Starts fast, ends slowly. */
 const moveEasing = Easing.bezier(0.4, 0, 0.2, 1);
 const ARROW_BACK = 0xe5c4;
@@ -101,7 +103,11 @@ const _TabBar = observer(function TabBar() {
   const tabWidth = width / TABS.length;
   const index = controller.tabIndex;
   const [position] = useState(() => new Animated.Value(index));
+  const shown = useRef(index);
   useEffect(() => {
+    // Nothing to slide on the first draw: the indicator already stands under its tab.
+    if (shown.current === index) return;
+    shown.current = index;
     const animation = Animated.timing(position, {
       toValue: index,
       duration: INDICATOR_MS,
@@ -190,18 +196,29 @@ function configurePan(gesture: CarouselPanGesture): void {
 }
 
 /**
- * The photos: the first one as a plain page at once, the carousel a frame later. Mounting the
- * carousel is the costliest step of filling the screen; done after the photo is drawn, it
- * never holds back the other sections that arrive together with the photos.
+ * The photos: the first one as a plain page at once, the carousel a frame after the other
+ * sections of the opening have arrived (or after CAROUSEL_WAIT_MS at the latest, should one
+ * of them be slow). Mounting the carousel is the costliest step of filling the screen; done
+ * then, it never holds back the sections that arrive together with the photos.
  */
 const _Photos = observer(function Photos() {
   const controller = useController(TreeDetailsController);
   const [carousel, setCarousel] = useState(false);
   useEffect(() => {
     if (carousel) return;
-    const frame = requestAnimationFrame(() => setCarousel(true));
-    return () => cancelAnimationFrame(frame);
-  }, [carousel]);
+    let frame: number | undefined;
+    let live = true;
+    const mount = () => {
+      if (live && frame === undefined) frame = requestAnimationFrame(() => setCarousel(true));
+    };
+    const timer = setTimeout(mount, CAROUSEL_WAIT_MS);
+    void controller.opening.then(mount);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [carousel, controller]);
   if (carousel) return <_PhotoCarousel />;
   return <_FirstPhoto url={controller.medias[0].url} onPress={() => controller.openMedias()} />;
 });

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { TreeListingController } from '../controllers/TreeListingController';
+import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import type { TreeModel } from '../models/TreeModel';
-import { Navigation } from '../navigation';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -199,7 +199,7 @@ const TreeRow = memo(function TreeRow({ tree }: { tree: TreeModel }) {
     <Pressable
       testID="tree-listing-row"
       accessibilityRole="button"
-      onPress={() => Navigation.push('/app/tree/details', tree)}
+      onPress={() => TreeDetailsController.open(tree)}
       android_ripple={{ color: ROW_PRESSED }}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
