@@ -52,14 +52,23 @@ type OpeningRequests = {
     | 'fetchMedias']: ReturnType<TreeDetailsService[K]>;
 };
 
+/** A request that throws at once fails like one that rejects: its load reports it. */
+function sendSafely<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return request();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 function sendOpening(service: TreeDetailsService, id: number): OpeningRequests {
   return {
-    fetchWateringRecords: service.fetchWateringRecords(id),
-    fetchFertilizations: service.fetchFertilizations(id),
-    fetchHealthConditionRecords: service.fetchHealthConditionRecords(id),
-    fetchAuditRecords: service.fetchAuditRecords(id),
-    fetchHarvestRecords: service.fetchHarvestRecords(id),
-    fetchMedias: service.fetchMedias(id),
+    fetchWateringRecords: sendSafely(() => service.fetchWateringRecords(id)),
+    fetchFertilizations: sendSafely(() => service.fetchFertilizations(id)),
+    fetchHealthConditionRecords: sendSafely(() => service.fetchHealthConditionRecords(id)),
+    fetchAuditRecords: sendSafely(() => service.fetchAuditRecords(id)),
+    fetchHarvestRecords: sendSafely(() => service.fetchHarvestRecords(id)),
+    fetchMedias: sendSafely(() => service.fetchMedias(id)),
   };
 }
 
