@@ -162,11 +162,12 @@ const _TabBar = observer(function TabBar() {
   );
 });
 
-/** The tree's photos in a self-advancing carousel, or the logo when there are none. */
-const _Images = observer(function Images() {
-  const controller = useController(TreeDetailsController);
+/**
+ * The back button over the tree's photos. Only the photo area below it follows the photos, so
+ * their arrival redraws neither the button nor this frame.
+ */
+const _Images = function Images() {
   const t = useT();
-  const count = controller.medias.length;
   // Notices start right of the back button, which stays in view and tappable under them.
   useNoticeClearance(BACK_LEFT + BACK_SIZE + 10);
   return (
@@ -183,9 +184,15 @@ const _Images = observer(function Images() {
           onPressed={() => Navigation.back()}
         />
       </View>
-      {count > 0 ? <_Photos /> : <_NoPhotos />}
+      <_PhotoArea />
     </View>
   );
+};
+
+/** The tree's photos in a self-advancing carousel, or the logo when there are none. */
+const _PhotoArea = observer(function PhotoArea() {
+  const controller = useController(TreeDetailsController);
+  return controller.medias.length > 0 ? <_Photos /> : <_NoPhotos />;
 });
 
 // A horizontal carousel inside the vertical page: it only takes clearly sideways drags, and on
