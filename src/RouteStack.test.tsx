@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import type { Binding } from './binding';
 import type { RouteEntry } from './getPages';
-import { DeferredArgument, Navigation, navigationRef } from './navigation';
+import { DeferredArgument, Navigation } from './navigation';
 import { Controller, Registry } from './registry';
-import { RouteStack } from './RouteStack';
+import { navigationRef, RouteStack } from './RouteStack';
 
 const events: string[] = [];
 
