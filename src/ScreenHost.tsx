@@ -49,9 +49,7 @@ function newRouteKey(path: string): string {
 export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
   const [start, setStart] = useState<NavigatorStart | null>(() => {
     const screens = loadedScreens();
-    return initialRoute !== LOGIN_PATH && screens
-      ? { screens, initialRoute, initialStack }
-      : null;
+    return initialRoute !== LOGIN_PATH && screens ? { screens, initialRoute, initialStack } : null;
   });
   const [standalone, setStandalone] = useState(initialRoute === LOGIN_PATH);
   const [loginKey] = useState(() => newRouteKey(LOGIN_PATH));
