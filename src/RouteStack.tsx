@@ -23,6 +23,7 @@ import {
 } from './navigation';
 import { syncBrowserHistory } from './platform/browserHistory';
 import { Registry } from './registry';
+import { ScreenFocusContext, type ScreenFocus } from './screenFocus';
 import { Themes } from './shared/theme';
 
 const Stack = createNativeStackNavigator();
@@ -159,22 +160,29 @@ function showAddress(state: NavigationState): void {
   syncBrowserHistory(addressOf(stack), routes.length);
 }
 
+interface RouteHostProps {
+  readonly route: { key: string };
+  readonly navigation: ScreenFocus;
+}
+
 /**
  * The component a route table entry is mounted as: entering the route runs its binding
  * (with the route's key and argument) before the screen's first render.
  */
-function routeHost(entry: RouteEntry): (props: { route: { key: string } }) => ReactNode {
+function routeHost(entry: RouteEntry): (props: RouteHostProps) => ReactNode {
   const Screen = entry.screen;
-  function RouteHost({ route }: { route: { key: string } }) {
+  function RouteHost({ route, navigation }: RouteHostProps) {
     useState(() =>
       enterRoute(entry.path, route.key, () =>
         entry.binding.dependencies((cls, instance) => Registry.put(cls, instance, route.key)),
       ),
     );
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <ScreenFocusContext.Provider value={navigation}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenFocusContext.Provider>
     );
   }
   RouteHost.displayName = `Route(${entry.path})`;
