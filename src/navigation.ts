@@ -144,6 +144,11 @@ export function enterRoute(path: string, key: string, binding: () => void): void
   entering = { key, argument: argumentsByKey.get(key) };
   try {
     binding();
+  } catch (error) {
+    // Not entered after all: a later try runs the binding again with the same argument.
+    pendingArguments.set(path, pending);
+    argumentsByKey.delete(key);
+    throw error;
   } finally {
     entering = null;
   }
