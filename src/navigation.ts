@@ -3,10 +3,10 @@
  * travel by reference in a side table keyed by the route's key, so navigation params stay
  * serialisable and never show in a web address.
  *
- * The operations go to the navigator that is up. The navigator itself (the route stack and
- * its library) comes with the screens behind the sign-in, so a signed-out start draws the
- * login screen on its own and installs a stand-in that hands the first navigation over to
- * the navigator once its script is there.
+ * The operations go to the navigator that is up. The route stack and its library come with
+ * the screens behind the sign-in, so a signed-out start draws the login screen on its own,
+ * with a navigator of its own that hands the first navigation to the route stack once that
+ * stack's script is there (see `ScreenHost`).
  */
 
 /**
