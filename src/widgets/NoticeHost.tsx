@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Animated,
   Easing,
@@ -19,6 +18,7 @@ import {
   type NoticeState,
 } from '../helpers/noticeQueue';
 import { AppText } from './AppText';
+import { MARGIN, noticeClearance as clearance } from './noticeClearance';
 
 /** Starts fast and settles slowly. */
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
@@ -26,44 +26,6 @@ const useNativeDriver = Platform.OS !== 'web';
 /** Upward travel (or speed, points per ms) past which a swipe dismisses the notice. */
 const SWIPE_DISTANCE = 20;
 const SWIPE_VELOCITY = 0.3;
-const MARGIN = 12;
-
-/**
- * Where a notice's box may start from the left, so it leaves a control of the screen in view
- * (the floating back button of the tree details). Set by the screen while it is in front.
- */
-const clearance = {
-  left: MARGIN,
-  owner: null as object | null,
-  listeners: new Set<() => void>(),
-  set(owner: object, left: number | null) {
-    if (left === null && this.owner !== owner) return;
-    this.owner = left === null ? null : owner;
-    this.left = left ?? MARGIN;
-    this.listeners.forEach((listener) => listener());
-  },
-};
-
-/** While the calling screen is in front, notices start `left` from the screen's left edge. */
-export function useNoticeClearance(left: number): void {
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    const owner = {};
-    const apply = (inFront: boolean) => clearance.set(owner, inFront ? left : null);
-    if (!navigation) {
-      apply(true);
-      return () => apply(false);
-    }
-    apply(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => apply(true));
-    const offBlur = navigation.addListener('blur', () => apply(false));
-    return () => {
-      offFocus();
-      offBlur();
-      apply(false);
-    };
-  }, [navigation, left]);
-}
 
 export interface NoticeHostProps {
   /** The queue to draw; the app's own by default. */
