@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
@@ -151,20 +151,27 @@ const _TreeDetailsContainer = observer(function TreeDetailsContainer() {
   );
 });
 
+// The column headings are drawn once: the records' arrival redraws only the rows.
+const _AuditHeading = memo(function AuditHeading() {
+  const t = useT();
+  return (
+    <View style={[styles.line, styles.heading]}>
+      <AppText size={12} weight={300} style={styles.grow}>
+        {t('tree_details.overview.audit_name')}
+      </AppText>
+      <AppText size={12} weight={300} style={styles.end}>
+        {t('tree_details.overview.audit_qty')}
+      </AppText>
+    </View>
+  );
+});
+
 const _EstimatedHarvests = observer(function EstimatedHarvests() {
   const controller = useController(TreeDetailsController);
-  const t = useT();
   return (
     <_Container testID="audit-box">
       <View style={styles.lines}>
-        <View style={[styles.line, styles.heading]}>
-          <AppText size={12} weight={300} style={styles.grow}>
-            {t('tree_details.overview.audit_name')}
-          </AppText>
-          <AppText size={12} weight={300} style={styles.end}>
-            {t('tree_details.overview.audit_qty')}
-          </AppText>
-        </View>
+        <_AuditHeading />
         {controller.auditRecords.map((record, i) => (
           <View key={i} testID="audit-row" style={[styles.line, styles.auditLine]}>
             <AppText size={14} weight={500} style={styles.grow}>
@@ -180,23 +187,29 @@ const _EstimatedHarvests = observer(function EstimatedHarvests() {
   );
 });
 
+const _HarvestHeading = memo(function HarvestHeading() {
+  const t = useT();
+  return (
+    <View style={[styles.line, styles.heading]}>
+      <AppText size={12} weight={300} style={styles.wide}>
+        {t('tree_details.overview.harvested_grade')}
+      </AppText>
+      <AppText size={12} weight={300} style={styles.narrow}>
+        {t('tree_details.overview.harvested_qty')}
+      </AppText>
+      <AppText size={12} weight={300} style={styles.narrow}>
+        {t('tree_details.overview.harvested_kg')}
+      </AppText>
+    </View>
+  );
+});
+
 const _HarvestedFruitGrades = observer(function HarvestedFruitGrades() {
   const controller = useController(TreeDetailsController);
-  const t = useT();
   return (
     <_Container testID="harvest-box">
       <View style={styles.lines}>
-        <View style={[styles.line, styles.heading]}>
-          <AppText size={12} weight={300} style={styles.wide}>
-            {t('tree_details.overview.harvested_grade')}
-          </AppText>
-          <AppText size={12} weight={300} style={styles.narrow}>
-            {t('tree_details.overview.harvested_qty')}
-          </AppText>
-          <AppText size={12} weight={300} style={styles.narrow}>
-            {t('tree_details.overview.harvested_kg')}
-          </AppText>
-        </View>
+        <_HarvestHeading />
         {controller.harvestRecords.map((record, i) => (
           <View key={i} testID="harvest-row" style={styles.line}>
             <AppText size={14} weight={500} style={styles.wide}>
