@@ -31,7 +31,7 @@ import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
 import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
-import { useNoticeClearance } from '../widgets/NoticeHost';
+import { useNoticeClearance } from '../widgets/noticeClearance';
 import { _Overview } from './TreeDetailsScreen.overview';
 import { _FertilizationRecords, _WateringRecords } from './TreeDetailsScreen.records';
 

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type View,
+} from 'react-native';
+
+import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
+import { Colors } from '../shared/theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** Downward speed (points per ms) of a drag that closes the sheet however far it went. */
+const FLING_VELOCITY = 0.7;
+
+const subscribe = (onChange: () => void) => BottomSheetHelper.subscribe(onChange);
+const snapshot = () => BottomSheetHelper.current;
+
+/**
+ * Draws the sheet of `BottomSheetHelper` over the whole app: the screen behind is dimmed,
+ * and tapping the dimmed area or dragging the sheet down closes it. Mounted once by the app
+ * root, after the navigator and before the notice host (so notices stay on top).
+ */
+export function BottomSheetHost() {
+  const sheet = useSyncExternalStore(subscribe, snapshot);
+  // A closed sheet stays drawn while it slides away.
+  const [shown, setShown] = useState<BottomSheetRequest | null>(sheet);
+  if (sheet && sheet !== shown) setShown(sheet);
+
+  if (!shown) return null;
+  return (
+    <Sheet
+      key={shown.id}
+      sheet={shown}
+      open={sheet?.id === shown.id}
+      onGone={() => setShown((current) => (current?.id === shown.id ? null : current))}
+    />
+  );
+}
+
+function closeIfCurrent(sheet: BottomSheetRequest): void {
+  if (BottomSheetHelper.current?.id === sheet.id) BottomSheetHelper.close();
+}
+
+function Sheet({
+  sheet,
+  open,
+  onGone,
+}: {
+  sheet: BottomSheetRequest;
+  open: boolean;
+  onGone: () => void;
+}) {
+  const [offset] = useState(() => new Animated.Value(sheet.height));
+  const [drag] = useState(() => new Animated.Value(0));
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+
+  // In a browser the sheet takes the keyboard: the focus moves into it, so Tab reaches its
+  // controls before anything behind the dimmed screen, and Escape closes it.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    // A control of the sheet that took the focus itself (a confirmation starting on Cancel)
+    // keeps it.
+    const element = box.current as unknown as HTMLElement | null;
+    if (element && !element.contains(document.activeElement)) element.focus?.();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeIfCurrent(sheet);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, sheet]);
+
+  useEffect(() => {
+    const animation = Animated.timing(offset, {
+      toValue: open ? 0 : sheet.height,
+      duration: open ? OPEN_MS : CLOSE_MS,
+      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    // A closed sheet is dropped once its slide out is over.
+    const timer = open ? undefined : setTimeout(() => gone.current(), CLOSE_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(timer);
+    };
+  }, [open, offset, sheet.height]);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > sheet.height / 2 || g.vy > FLING_VELOCITY) {
+          offset.setValue(Math.max(0, g.dy));
+          drag.setValue(0);
+          closeIfCurrent(sheet);
+          return;
+        }
+        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver }).start();
+      },
+      onPanResponderTerminate: () => drag.setValue(0),
+    }),
+  );
+
+  const dim = offset.interpolate({
+    inputRange: [0, sheet.height],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Animated.View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
+        <Pressable
+          testID="bottom-sheet-barrier"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={() => closeIfCurrent(sheet)}
+        />
+      </Animated.View>
+      <Animated.View
+        ref={box}
+        testID="bottom-sheet"
+        tabIndex={-1}
+        aria-modal
+        accessibilityViewIsModal
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          { height: sheet.height, transform: [{ translateY: Animated.add(offset, drag) }] },
+        ]}
+      >
+        {sheet.content}
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.surface,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+    // It takes the focus only to hand it on to its controls: no ring around the whole sheet.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+});
