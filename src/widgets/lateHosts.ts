@@ -1,25 +1,22 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { onFirstInput, whenIdle } from '../platform/idle';
-import { fetchScriptOnly } from '../platform/scriptPrefetch';
-
-type Hosts = typeof import('./animatedHosts');
-
-// The bundler's form of a dynamic import that fetches the module's script without running it.
-declare function __prefetchImport(path: string): void;
+type Hosts = Pick<typeof import('../screens/signedInScreens'), 'NoticeHost' | 'BottomSheetHost'>;
 
 let hosts: Hosts | null = null;
 let loading: Promise<Hosts> | null = null;
-let prefetched = false;
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => void listeners.delete(listener);
 };
 
-/** Loads and runs the hosts' script (once; a failed load is tried again on the next call). */
+/**
+ * Loads the hosts' script (once; a failed load is tried again on the next call). They come
+ * with the screens behind the sign-in: those use the same animation code, and a separate
+ * script sharing it with theirs would put the shared part in the first one.
+ */
 export function loadHosts(): Promise<Hosts> {
-  loading ??= import('./animatedHosts').then(
+  loading ??= import('../screens/signedInScreens').then(
     (loaded) => {
       hosts = loaded;
       listeners.forEach((listener) => listener());
@@ -33,34 +30,17 @@ export function loadHosts(): Promise<Hosts> {
   return loading;
 }
 
-function prefetchHosts(): void {
-  if (prefetched || loading) return;
-  prefetched = true;
-  try {
-    fetchScriptOnly(() => __prefetchImport('./animatedHosts'));
-  } catch {
-    // Only a bundled app has the bundler's loader; under test there is nothing to fetch.
-  }
-}
-
 /**
- * The notice and sheet hosts once their script has run, null before. The first screen does
- * not wait for them: asked for (`needed`: a notice or a sheet is waiting), the script loads at
- * once; otherwise it is fetched at the first idle moment and run at the idle moment after the
- * first key, so it is there before anything the visitor does asks for it. Nothing suspends:
- * React holds content that replaces a fallback back for a moment, which would delay a notice.
+ * The notice and sheet hosts once their script has run, null before; `needed` (a notice or
+ * a sheet is waiting) loads it. The app root fetches that script after the first screen and
+ * runs it after the first key, so it is usually there before anything asks for a host.
+ * Nothing suspends: React holds content that replaces a fallback back for a moment, which
+ * would delay a notice.
  */
 export function useLateHosts(needed: boolean): Hosts | null {
   const shown = useSyncExternalStore(subscribe, () => hosts);
   useEffect(() => {
-    if (shown) return;
-    const run = () => void loadHosts().catch(() => undefined);
-    if (needed) {
-      run();
-      return;
-    }
-    const cancels = [whenIdle(prefetchHosts), onFirstInput(() => cancels.push(whenIdle(run)))];
-    return () => cancels.forEach((cancel) => cancel());
+    if (needed && !shown) loadHosts().catch(() => undefined);
   }, [shown, needed]);
   return shown;
 }
