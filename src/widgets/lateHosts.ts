@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-type Hosts = Pick<typeof import('../screens/signedInScreens'), 'NoticeHost' | 'BottomSheetHost'>;
+import { importHosts, type Hosts } from './lateHostsScript';
 
 let hosts: Hosts | null = null;
 let loading: Promise<Hosts> | null = null;
@@ -16,7 +16,7 @@ const subscribe = (listener: () => void) => {
  * script sharing it with theirs would put the shared part in the first one.
  */
 export function loadHosts(): Promise<Hosts> {
-  loading ??= import('../screens/signedInScreens').then(
+  loading ??= importHosts().then(
     (loaded) => {
       hosts = loaded;
       listeners.forEach((listener) => listener());
