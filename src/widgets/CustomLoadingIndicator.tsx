@@ -23,7 +23,12 @@ export function CustomLoadingIndicator() {
   }, [t]);
 
   return (
-    <View testID="loading-indicator" accessibilityRole="progressbar" aria-busy style={dotStyles.box}>
+    <View
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      aria-busy
+      style={dotStyles.box}
+    >
       {DOTS.map((index) => (
         <Animated.View
           key={index}

@@ -10,7 +10,12 @@ export { LOADING_CYCLE_MS, dotScale } from './loadingDots';
  */
 export function CustomLoadingIndicator() {
   return (
-    <View testID="loading-indicator" accessibilityRole="progressbar" aria-busy style={dotStyles.box}>
+    <View
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      aria-busy
+      style={dotStyles.box}
+    >
       {DOTS.map((index) => (
         <View key={index} style={[dotStyles.dot, pulses[index]]} />
       ))}

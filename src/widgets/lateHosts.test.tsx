@@ -24,8 +24,9 @@ function fresh() {
   jest.doMock('react-native', () => reactNative);
   mockLoads = 0;
   return {
-    SnackBarHelper: (require('../helpers/SnackBarHelper') as typeof import('../helpers/SnackBarHelper'))
-      .SnackBarHelper,
+    SnackBarHelper: (
+      require('../helpers/SnackBarHelper') as typeof import('../helpers/SnackBarHelper')
+    ).SnackBarHelper,
     BottomSheetHelper: (
       require('../helpers/BottomSheetHelper') as typeof import('../helpers/BottomSheetHelper')
     ).BottomSheetHelper,
