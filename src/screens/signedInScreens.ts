@@ -14,6 +14,3 @@ export { default as DeleteAccountScreen } from './DeleteAccountScreen';
 export { default as UpdateProfileScreen } from './UpdateProfileScreen';
 export { default as UpdatePasswordScreen } from './UpdatePasswordScreen';
 export { default as CertificationScreen } from './CertificationScreen';
-// The notice and sheet hosts of the web build (see `lateHosts`) come with these screens.
-export { BottomSheetHost } from '../widgets/AnimatedBottomSheetHost';
-export { NoticeHost } from '../widgets/AnimatedNoticeHost';

@@ -1,1 +1,146 @@
-export { BottomSheetHost } from './AnimatedBottomSheetHost';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
+import { Colors } from '../shared/theme';
+import { MotionView, useTrack } from './motion';
+
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
+/** Downward speed (points per ms) of a drag that closes the sheet however far it went. */
+const FLING_VELOCITY = 0.7;
+
+const subscribe = (onChange: () => void) => BottomSheetHelper.subscribe(onChange);
+const snapshot = () => BottomSheetHelper.current;
+
+/**
+ * Draws the sheet of `BottomSheetHelper` over the whole app: the screen behind is dimmed,
+ * and tapping the dimmed area or dragging the sheet down closes it. Mounted once by the app
+ * root, after the navigator and before the notice host (so notices stay on top).
+ */
+export function BottomSheetHost() {
+  const sheet = useSyncExternalStore(subscribe, snapshot);
+  // A closed sheet stays drawn while it slides away.
+  const [shown, setShown] = useState<BottomSheetRequest | null>(sheet);
+  if (sheet && sheet !== shown) setShown(sheet);
+
+  if (!shown) return null;
+  return (
+    <Sheet
+      key={shown.id}
+      sheet={shown}
+      open={sheet?.id === shown.id}
+      onGone={() => setShown((current) => (current?.id === shown.id ? null : current))}
+    />
+  );
+}
+
+function closeIfCurrent(sheet: BottomSheetRequest): void {
+  if (BottomSheetHelper.current?.id === sheet.id) BottomSheetHelper.close();
+}
+
+function Sheet({
+  sheet,
+  open,
+  onGone,
+}: {
+  sheet: BottomSheetRequest;
+  open: boolean;
+  onGone: () => void;
+}) {
+  const offset = useTrack(sheet.height);
+  const drag = useTrack(0);
+  const gone = useRef(onGone);
+  useEffect(() => {
+    gone.current = onGone;
+  });
+
+  // In a browser the sheet takes the keyboard: the focus moves into it, so Tab reaches its
+  // controls before anything behind the dimmed screen, and Escape closes it.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    // A control of the sheet that took the focus itself (a confirmation starting on Cancel)
+    // keeps it.
+    const element = box.current as unknown as HTMLElement | null;
+    if (element && !element.contains(document.activeElement)) element.focus?.();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeIfCurrent(sheet);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, sheet]);
+
+  useEffect(() => {
+    const stop = open
+      ? offset.to(0, OPEN_MS, 'decelerate')
+      : offset.to(sheet.height, CLOSE_MS, 'accelerate');
+    // A closed sheet is dropped once its slide out is over.
+    const timer = open ? undefined : setTimeout(() => gone.current(), CLOSE_MS);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [open, offset, sheet.height]);
+
+  const [pan] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.set(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > sheet.height / 2 || g.vy > FLING_VELOCITY) {
+          offset.set(Math.max(0, g.dy));
+          drag.set(0);
+          closeIfCurrent(sheet);
+          return;
+        }
+        drag.to(0, 150, 'easeInOut');
+      },
+      onPanResponderTerminate: () => drag.set(0),
+    }),
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <MotionView
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        opacity={{ track: offset, input: [0, sheet.height], output: [1, 0] }}
+      >
+        <Pressable
+          testID="bottom-sheet-barrier"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={() => closeIfCurrent(sheet)}
+        />
+      </MotionView>
+      <MotionView
+        ref={box}
+        testID="bottom-sheet"
+        tabIndex={-1}
+        aria-modal
+        accessibilityViewIsModal
+        {...pan.panHandlers}
+        translateY={[offset, drag]}
+        style={[styles.sheet, { height: sheet.height }]}
+      >
+        {sheet.content}
+      </MotionView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.surface,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    overflow: 'hidden',
+    // It takes the focus only to hand it on to its controls: no ring around the whole sheet.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+});
