@@ -4,12 +4,12 @@ import { startUp } from './src/startUp';
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
-import { preloadScreens } from './src/getPages';
 import { SnackBarHelper } from './src/helpers/SnackBarHelper';
 import { OrvellaApp } from './src/OrvellaApp';
 import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
 import { registerOfflineShell } from './src/platform/offlineShell';
-import { restorePlace, type RestoredStartUp } from './src/restorePlace';
+import type { RestoredStartUp } from './src/restorePlace';
+import { preloadScreens } from './src/signedInScript';
 
 // The launch screen stays up until the first screen is drawn.
 holdLaunchScreen();
@@ -17,7 +17,15 @@ registerOfflineShell();
 
 // A signed-in web start comes back to the screen its address names; should that fail, it
 // opens the dashboard as any signed-in start does.
-const restored = startUp.then((ready) => restorePlace(ready).catch(() => ready));
+// A signed-in start needs the screens' script anyway, and the restoring comes with it.
+const restored = startUp.then(
+  (ready): Promise<RestoredStartUp> =>
+    ready.initialRoute === '/app/login'
+      ? Promise.resolve(ready)
+      : preloadScreens()
+          .then((screens) => screens.restorePlace(ready))
+          .catch(() => ready),
+);
 
 function Root() {
   const [ready, setReady] = useState<RestoredStartUp | null>(null);

@@ -10,15 +10,18 @@ import { startServer, type RunningServer } from '../server/app';
 
 /**
  * Exports the app at `cwd` for the web into `outDir`, talking to the backend that serves it,
- * each script with its source map beside it (as the demo ships them).
+ * each script with its source map beside it (as the demo ships them), and with the install
+ * icons, manifest and offline worker unless `shell` is false (the bare reference has none).
  */
-export function exportWeb(cwd: string, outDir: string): void {
+export function exportWeb(cwd: string, outDir: string, { shell = true } = {}): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps'];
-  execFileSync('npx', args, {
-    cwd,
-    stdio: 'ignore',
-    env: { ...process.env, ORVELLA_API_BASE_URL: '' },
-  });
+  const env = { ...process.env, ORVELLA_API_BASE_URL: '' };
+  execFileSync('npx', args, { cwd, stdio: 'ignore', env });
+  // The manifest, icons and offline worker, as every web build of the app has them (a page
+  // without its worker would log a failed script fetch).
+  if (shell) {
+    execFileSync('npx', ['tsx', 'scripts/web-shell.ts', outDir], { cwd, stdio: 'ignore', env });
+  }
 }
 
 /**
@@ -51,7 +54,7 @@ export function exportBareApp(): string {
   if (!existsSync(join(bareDir, 'node_modules'))) {
     symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
   }
-  exportWeb(bareDir, 'dist');
+  exportWeb(bareDir, 'dist', { shell: false });
   return join(bareDir, 'dist');
 }
 

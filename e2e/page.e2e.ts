@@ -75,8 +75,10 @@ describe('the page', () => {
         messages.push(`${message.type()}: ${message.text()}`);
       }
     });
+    const pictures: string[] = [];
     page.on('response', (response) => {
       if (response.status() === 404) missing.push(response.url());
+      if (response.request().resourceType() === 'image') pictures.push(response.url());
     });
     await page.goto('/');
     await page.getByTestId('login-email').waitFor();
@@ -84,11 +86,43 @@ describe('the page', () => {
     await page.waitForResponse((r) => r.url().includes('/signedInScreens-'));
     await page.waitForLoadState('networkidle');
     const icon = await page.request.get('/favicon.ico');
+    // The login form's logo is the picture the launch markup already fetched.
+    const logos = pictures.filter((url) => url.includes('logo'));
     expect({
       messages,
       missing,
+      logos: logos.map((url) => new URL(url).pathname.replace(/\.[0-9a-f]+\.png$/, '.png')),
       icon: [icon.status(), icon.headers()['content-type']],
-    }).toEqual({ messages: [], missing: [], icon: [200, 'image/x-icon'] });
+    }).toEqual({
+      messages: [],
+      missing: [],
+      logos: ['/assets/assets/images/logo_primary.png'],
+      icon: [200, 'image/x-icon'],
+    });
+  });
+
+  test('fonts: a plain start fetches the basic Latin part of each face; other letters fetch the rest', async () => {
+    const page = await openPage('phone');
+    const fetched: string[] = [];
+    page.on('response', (response) => {
+      const file = /\/fonts\/([^/?]+)$/.exec(new URL(response.url()).pathname)?.[1];
+      if (file && response.ok()) fetched.push(file);
+    });
+    await page.goto('/');
+    await page.getByTestId('login-email').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((file) => file.startsWith('Urbanist')).sort()).toEqual(
+      ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+        (weight) => `Urbanist_${weight}-latin.woff2`,
+      ),
+    );
+    // A name with letters beyond that set is drawn in the same face, from its second file.
+    const rest = page.waitForResponse((r) => r.url().includes('-rest.woff2'));
+    await page.getByTestId('login-email').fill('łucja.dvořák@example.com');
+    await rest;
+    expect(await page.evaluate(() => document.fonts.check('16px Urbanist_400Regular', 'łř'))).toBe(
+      true,
+    );
   });
 
   test('declares the interface language, also after a switch', async () => {

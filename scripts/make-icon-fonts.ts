@@ -7,6 +7,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { inBasicLatin } from '../src/shared/latinRange';
+
 // Neither package ships type declarations.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { compress, decompress } = require('wawoff2') as {
@@ -16,7 +18,11 @@ const { compress, decompress } = require('wawoff2') as {
 const subsetFont = require('subset-font') as (
   font: Buffer,
   text: string,
-  options: { targetFormat: 'sfnt'; keepFeatures: string[]; variationAxes: Record<string, number> },
+  options: {
+    targetFormat: 'sfnt';
+    keepFeatures?: string[];
+    variationAxes?: Record<string, number>;
+  },
 ) => Promise<Buffer>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -58,10 +64,56 @@ async function main(): Promise<void> {
     console.log(`${face.to}: ${subset.length} bytes (from ${sfnt.length})`);
     await writeWoff2(subset, face.to.replace(/\.ttf$/, '.woff2'));
   }
+  // Each weight is split in two for the web, as font services do: the basic Latin set that
+  // English text draws (the first screen waits for it) and the rest of the face (accented
+  // letters, arrows, math), which a browser fetches only when text on the page uses it.
+  let rest: number[] = [];
   for (const weight of URBANIST_WEIGHTS) {
     const ttf = readFileSync(join(urbanist, weight, `Urbanist_${weight}.ttf`));
-    await writeWoff2(ttf, `Urbanist_${weight}.woff2`);
+    const all = await codePointsOf(ttf);
+    const latin = all.filter(inBasicLatin);
+    rest = all.filter((c) => !inBasicLatin(c));
+    for (const [part, codePoints] of [
+      ['latin', latin],
+      ['rest', rest],
+    ] as const) {
+      const subset = await subsetFont(ttf, String.fromCodePoint(...codePoints), {
+        targetFormat: 'sfnt',
+      });
+      await writeWoff2(subset, `Urbanist_${weight}-${part}.woff2`);
+    }
   }
+  // The weights share one character set; the page declares each part with its range.
+  const ranges = `// Written by scripts/make-icon-fonts.ts from the Urbanist faces: do not edit.
+/** The code points of the Urbanist faces' second part (all but the basic Latin set). */
+export const URBANIST_REST_RANGE =
+  '${unicodeRange(rest)}';
+`;
+  writeFileSync(join(root, 'src', 'shared', 'urbanistRanges.ts'), ranges);
+}
+
+/** The code points a face maps to glyphs, ascending. */
+async function codePointsOf(font: Buffer): Promise<number[]> {
+  const hb = (await import('harfbuzzjs')) as unknown as {
+    Blob: new (data: Uint8Array) => object;
+    Face: new (blob: object, index: number) => { collectUnicodes(): Uint32Array };
+  };
+  return [...new hb.Face(new hb.Blob(font), 0).collectUnicodes()].sort((a, b) => a - b);
+}
+
+/** Code points as a CSS unicode-range: runs of neighbours joined into "U+0100-0107". */
+function unicodeRange(codePoints: readonly number[]): string {
+  const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
+  const runs: string[] = [];
+  for (let i = 0; i < codePoints.length; ) {
+    let j = i;
+    while (j + 1 < codePoints.length && codePoints[j + 1] === codePoints[j] + 1) j++;
+    runs.push(
+      i === j ? `U+${hex(codePoints[i])}` : `U+${hex(codePoints[i])}-${hex(codePoints[j])}`,
+    );
+    i = j + 1;
+  }
+  return runs.join(', ');
 }
 
 async function writeWoff2(sfnt: Buffer, name: string): Promise<void> {

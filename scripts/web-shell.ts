@@ -1,7 +1,7 @@
 // Turns an `expo export` for web into an installable app: install icons drawn from the logo,
 // the web manifest, the links to it in the page, and the offline worker at "/sw.js".
 // Usage: `tsx scripts/web-shell.ts [output-dir]` (default dist), right after the export.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -84,6 +84,27 @@ export function linkManifest(html: string): string {
   return html.replace('</head>', `${missing.join('')}</head>`);
 }
 
+const LAUNCH_LOGO = 'src="/launch-logo.png"';
+
+/**
+ * The page's launch markup shows the same picture as the logo above the login form. Pointed
+ * at the export's hashed copy of that logo, the login screen draws its logo from the image the
+ * page already holds instead of fetching it once the script has run, and browsers keep it as
+ * long as any other hashed file. Unchanged when the export holds no identical copy.
+ */
+export function shareLaunchLogo(html: string, out: string): string {
+  const folder = join(out, 'assets', 'assets', 'images');
+  const launch = join(out, 'launch-logo.png');
+  if (!html.includes(LAUNCH_LOGO) || !existsSync(folder) || !existsSync(launch)) return html;
+  const picture = readFileSync(launch);
+  const copy = readdirSync(folder).find(
+    (file) =>
+      /^logo_primary\.[0-9a-f]+\.png$/.test(file) &&
+      readFileSync(join(folder, file)).equals(picture),
+  );
+  return copy ? html.replace(LAUNCH_LOGO, `src="/assets/assets/images/${copy}"`) : html;
+}
+
 /**
  * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
  * opens without a network. Page loads always go to the network first and fall back to the
@@ -129,7 +150,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const page = join(out, 'index.html');
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST_PATH.slice(1)), `${JSON.stringify(manifest(), null, 2)}\n`);
-  writeFileSync(page, linkManifest(readFileSync(page, 'utf8')));
+  writeFileSync(page, shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out));
   const { count, size } = await writeWorker(out);
   console.log(
     `web-shell: ${count} files (${Math.round(size / 1024)} KiB) precached by ${WORKER_PATH}`,

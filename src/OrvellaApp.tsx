@@ -4,14 +4,14 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
-import { GetPages, prefetchScreens, preloadScreens } from './getPages';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { SnackBarHelper } from './helpers/SnackBarHelper';
-import { Navigation, type StackEntry } from './navigation';
+import { Navigation, showCurrentAddress, type StackEntry } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
 import { onFirstInput, whenIdle } from './platform/idle';
-import { RouteStack, showCurrentAddress } from './RouteStack';
+import { LOGIN_PATH, ScreenHost } from './ScreenHost';
 import { loadRemainingFonts } from './shared/fonts';
+import { prefetchScreens, preloadScreens } from './signedInScript';
 import { i18n, initTranslations } from './translation';
 import { BottomSheetHost } from './widgets/BottomSheetHost';
 import { GestureRoot } from './widgets/GestureRoot';
@@ -28,7 +28,7 @@ export interface OrvellaAppProps {
   readonly initialError?: string;
 }
 
-/** The root of the interface: theme, translations, the route stack, notices and the sheet. */
+/** The root of the interface: theme, translations, the screens, notices and the sheet. */
 export function OrvellaApp({ initialRoute, locale, initialStack, initialError }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
 
@@ -47,7 +47,7 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
       loadRemainingFonts().catch(() => undefined);
     };
     const cancels: (() => void)[] = [];
-    if (initialRoute === '/app/login') {
+    if (initialRoute === LOGIN_PATH) {
       cancels.push(whenIdle(fetchLater));
       cancels.push(
         onFirstInput(() => {
@@ -84,11 +84,7 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
     <GestureRoot>
       <SafeAreaProvider>
         <I18nextProvider i18n={i18n}>
-          <RouteStack
-            pages={GetPages.pages}
-            initialRoute={initialRoute}
-            initialStack={initialStack}
-          />
+          <ScreenHost initialRoute={initialRoute} initialStack={initialStack} />
           <BottomSheetHost />
           <NoticeHost />
         </I18nextProvider>

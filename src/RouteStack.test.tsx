@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 
 import type { Binding } from './binding';
 import type { RouteEntry } from './getPages';
-import { DeferredArgument, Navigation, navigationRef } from './navigation';
+import { DeferredArgument, Navigation } from './navigation';
 import { Controller, Registry } from './registry';
-import { RouteStack } from './RouteStack';
+import { navigationRef, RouteStack } from './RouteStack';
+import { MARGIN, noticeClearance, useNoticeClearance } from './widgets/noticeClearance';
 
 const events: string[] = [];
 
@@ -126,4 +127,28 @@ test('starts with a given stack, each route with its argument; a deferred one is
   expect(Registry.find(DetailsController).argument).toBe(Registry.find(ListController));
   await go(() => Navigation.back());
   expect(Navigation.currentPath()).toBe('/app/list');
+});
+
+test('a screen keeps notices clear of its control only while it is in front', async () => {
+  function Gallery() {
+    useNoticeClearance(60);
+    return <Text>gallery</Text>;
+  }
+  const withGallery: RouteEntry[] = [
+    ...pages,
+    { path: '/app/gallery', screen: Gallery, binding: bind(() => undefined) },
+  ];
+  render(<RouteStack pages={withGallery} initialRoute="/app/list" />);
+  await screen.findByText('list');
+  expect(noticeClearance.left).toBe(MARGIN);
+
+  await go(() => Navigation.push('/app/gallery'));
+  expect(noticeClearance.left).toBe(60);
+  // Covered by another screen, it no longer decides; in front again, it does.
+  await go(() => Navigation.push('/app/other'));
+  expect(noticeClearance.left).toBe(MARGIN);
+  await go(() => Navigation.back());
+  expect(noticeClearance.left).toBe(60);
+  await go(() => Navigation.back());
+  expect(noticeClearance.left).toBe(MARGIN);
 });

@@ -1,42 +1,61 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { addressOf } from './addressRoutes';
 import type { RouteEntry } from './getPages';
 import {
   enterRoute,
   forgetRoutesNotIn,
-  navigationRef,
+  handArgument,
+  installNavigator,
   prepareStack,
   routeArgument,
+  type Navigator,
   type StackEntry,
 } from './navigation';
 import { syncBrowserHistory } from './platform/browserHistory';
 import { Registry } from './registry';
+import { ScreenFocusContext, type ScreenFocus } from './screenFocus';
 import { Themes } from './shared/theme';
 
 const Stack = createNativeStackNavigator();
+
+/** The navigator's container; its state is the stack of routes. */
+export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
 export interface RouteStackProps {
   readonly pages: readonly RouteEntry[];
   readonly initialRoute: string;
   /**
-   * Routes to start with above `initialRoute`, with their arguments (a web page reloaded on
-   * an inner screen); `initialRoute` alone when absent.
+   * Routes to start with, the bottom one first, with their arguments (a web page reloaded on
+   * an inner screen) or the key of a route already entered (the login screen drawn before
+   * the navigator); `initialRoute` alone when absent.
    */
   readonly initialStack?: readonly StackEntry[];
+  /** Called once the navigator is up and `Navigation` goes to it. */
+  readonly onReady?: () => void;
 }
 
 /** The navigation stack over the route table, with the platform's default transitions. */
-export function RouteStack({ pages, initialRoute, initialStack }: RouteStackProps) {
+export function RouteStack({ pages, initialRoute, initialStack, onReady }: RouteStackProps) {
   const hosts = useMemo(() => new Map(pages.map((e) => [e.path, routeHost(e)])), [pages]);
+  // The operations go to this navigator from its first render on.
+  useState(() => installNavigator(stackNavigator));
+  useEffect(() => installNavigator(stackNavigator), []);
   const [initialState] = useState(() => {
-    if (!initialStack || initialStack.length < 2) return undefined;
+    if (!initialStack?.length) return undefined;
     prepareStack(initialStack);
     return {
       index: initialStack.length - 1,
-      routes: initialStack.map((entry) => ({ name: entry.path })),
+      routes: initialStack.map((entry) => ({ name: entry.path, key: entry.key })),
     };
   });
   return (
@@ -44,10 +63,14 @@ export function RouteStack({ pages, initialRoute, initialStack }: RouteStackProp
       ref={navigationRef}
       theme={Themes.custom.navigation}
       documentTitle={{ formatter: () => 'KA-RIN' }}
-      initialState={initialState}
+      initialState={initialState as PartialState<NavigationState> | undefined}
       onReady={() => {
-        if (navigationRef.getRootState()) showCurrentAddress();
+        // Anything a route registered before the navigator came (the login screen's controller,
+        // when sign-in replaces it) goes unless that route is on the stack.
+        const state = navigationRef.getRootState();
+        if (state) onStackChanged(state);
         else syncBrowserHistory(initialRoute, 1);
+        onReady?.();
       }}
       onStateChange={(state) => state && onStackChanged(state)}
     >
@@ -63,6 +86,59 @@ export function RouteStack({ pages, initialRoute, initialStack }: RouteStackProp
   );
 }
 
+/**
+ * Whether the navigator is up and has a route for `path`. Every control of the app leads to a
+ * screen, so a path outside the route table is a programming fault and throws.
+ */
+function isRoute(path: string): boolean {
+  if (!navigationRef.isReady()) return false;
+  const names = navigationRef.getRootState()?.routeNames ?? [];
+  if (!names.includes(path)) throw new Error(`There is no screen at "${path}".`);
+  return true;
+}
+
+function topPath(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.name;
+}
+
+/** The operations of `Navigation` on the stack. */
+const stackNavigator: Navigator = {
+  push(path, argument) {
+    if (!isRoute(path) || topPath() === path) return;
+    handArgument(path, argument);
+    navigationRef.dispatch(StackActions.push(path));
+  },
+
+  replaceAll(path) {
+    if (!isRoute(path)) return;
+    handArgument(path, undefined);
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path }] }));
+  },
+
+  pushRemovingUntil(path, untilPath, argument) {
+    if (!isRoute(path)) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    const untilIndex = state.routes.map((r) => r.name).lastIndexOf(untilPath);
+    const kept = untilIndex >= 0 ? state.routes.slice(0, untilIndex + 1) : [];
+    handArgument(path, argument);
+    const routes = [...kept, { name: path }] as PartialState<NavigationState>['routes'];
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  },
+
+  back() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+
+  canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+
+  currentPath: topPath,
+
+  showCurrentAddress,
+};
+
 /** Routes that left the stack take their controllers and arguments with them. */
 function onStackChanged(state: NavigationState): void {
   const liveKeys = new Set(state.routes.map((route) => route.key));
@@ -71,11 +147,7 @@ function onStackChanged(state: NavigationState): void {
   showAddress(state);
 }
 
-/**
- * Shows the address of the route on top again, for changes the stack does not see (a sheet
- * closed by the browser's back button).
- */
-export function showCurrentAddress(): void {
+function showCurrentAddress(): void {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   if (state) showAddress(state);
 }
@@ -88,22 +160,29 @@ function showAddress(state: NavigationState): void {
   syncBrowserHistory(addressOf(stack), routes.length);
 }
 
+interface RouteHostProps {
+  readonly route: { key: string };
+  readonly navigation: ScreenFocus;
+}
+
 /**
  * The component a route table entry is mounted as: entering the route runs its binding
  * (with the route's key and argument) before the screen's first render.
  */
-function routeHost(entry: RouteEntry): (props: { route: { key: string } }) => ReactNode {
+function routeHost(entry: RouteEntry): (props: RouteHostProps) => ReactNode {
   const Screen = entry.screen;
-  function RouteHost({ route }: { route: { key: string } }) {
+  function RouteHost({ route, navigation }: RouteHostProps) {
     useState(() =>
       enterRoute(entry.path, route.key, () =>
         entry.binding.dependencies((cls, instance) => Registry.put(cls, instance, route.key)),
       ),
     );
     return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <ScreenFocusContext.Provider value={navigation}>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </ScreenFocusContext.Provider>
     );
   }
   RouteHost.displayName = `Route(${entry.path})`;

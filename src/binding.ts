@@ -1,17 +1,6 @@
-import { AppRefreshController } from './controllers/AppRefreshController';
-import { CertificationController } from './controllers/CertificationController';
-import { DeleteAccountController } from './controllers/DeleteAccountController';
-import { HomeController } from './controllers/HomeController';
-import { LanguageController } from './controllers/LanguageController';
+// The login route's binding and the shape every binding has. The bindings of the other routes
+// (src/signedInBindings.ts) come with the navigator in the signed-in screens' script.
 import { LoginController } from './controllers/LoginController';
-import { MediaController } from './controllers/MediaController';
-import { NfcController } from './controllers/NfcController';
-import { RegisterController } from './controllers/RegisterController';
-import { SettingsController } from './controllers/SettingsController';
-import { TreeDetailsController } from './controllers/TreeDetailsController';
-import { TreeListingController } from './controllers/TreeListingController';
-import { UpdatePasswordController } from './controllers/UpdatePasswordController';
-import { UpdateProfileController } from './controllers/UpdateProfileController';
 import type { Class } from './registry';
 
 /** Registers a route's controller under its class, tied to the route being entered. */
@@ -25,78 +14,5 @@ export interface Binding {
 export class LoginBinding implements Binding {
   dependencies(put: Put): void {
     put(LoginController, new LoginController());
-  }
-}
-
-export class RegisterBinding implements Binding {
-  dependencies(put: Put): void {
-    put(RegisterController, new RegisterController());
-  }
-}
-
-export class DeleteAccountBinding implements Binding {
-  dependencies(put: Put): void {
-    put(DeleteAccountController, new DeleteAccountController());
-  }
-}
-
-export class HomeBinding implements Binding {
-  dependencies(put: Put): void {
-    put(AppRefreshController, new AppRefreshController());
-    put(HomeController, new HomeController());
-  }
-}
-
-export class NfcBinding implements Binding {
-  dependencies(put: Put): void {
-    put(NfcController, new NfcController());
-  }
-}
-
-export class SettingsBinding implements Binding {
-  dependencies(put: Put): void {
-    put(SettingsController, new SettingsController());
-  }
-}
-
-export class LanguageBinding implements Binding {
-  dependencies(put: Put): void {
-    put(LanguageController, new LanguageController());
-  }
-}
-
-export class TreeListingBinding implements Binding {
-  dependencies(put: Put): void {
-    put(TreeListingController, new TreeListingController());
-  }
-}
-
-export class TreeDetailsBinding implements Binding {
-  dependencies(put: Put): void {
-    put(TreeDetailsController, new TreeDetailsController());
-  }
-}
-
-export class MediaBinding implements Binding {
-  dependencies(put: Put): void {
-    put(MediaController, new MediaController());
-  }
-}
-
-export class CertificationBinding implements Binding {
-  dependencies(put: Put): void {
-    put(CertificationController, new CertificationController());
-  }
-}
-
-export class UpdateProfileBinding implements Binding {
-  dependencies(put: Put): void {
-    put(UpdateProfileController, new UpdateProfileController());
-  }
-}
-
-export class UpdatePasswordBinding implements Binding {
-  dependencies(put: Put): void {
-    put(UpdatePasswordController, new UpdatePasswordController());
   }
 }

@@ -1,17 +1,13 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
-
 /**
  * The navigation operations. Route names are the paths ("/app/home"). Route arguments
  * travel by reference in a side table keyed by the route's key, so navigation params stay
  * serialisable and never show in a web address.
+ *
+ * The operations go to the navigator that is up. The route stack and its library come with
+ * the screens behind the sign-in, so a signed-out start draws the login screen on its own,
+ * with a navigator of its own that hands the first navigation to the route stack once that
+ * stack's script is there (see `ScreenHost`).
  */
-export const navigationRef = createNavigationContainerRef<Record<string, undefined>>();
 
 /**
  * An argument that only exists once the routes below have been entered, such as the details
@@ -26,6 +22,45 @@ export class DeferredArgument {
 export interface StackEntry {
   readonly path: string;
   readonly argument?: unknown;
+  /** The key of a route that was already entered (the login screen drawn before the navigator). */
+  readonly key?: string;
+}
+
+/** What the navigator that is up does for the operations of `Navigation`. */
+export interface Navigator {
+  push(path: string, argument?: unknown): void;
+  replaceAll(path: string): void;
+  pushRemovingUntil(path: string, untilPath: string, argument?: unknown): void;
+  /** Closes the top-most route, if there is one below it. */
+  back(): void;
+  canGoBack(): boolean;
+  currentPath(): string | undefined;
+  /** Shows the top route's address again (after a change the stack does not see). */
+  showCurrentAddress(): void;
+}
+
+/** Before any navigator is up there is nothing to navigate. */
+const noNavigator: Navigator = {
+  push: () => undefined,
+  replaceAll: () => undefined,
+  pushRemovingUntil: () => undefined,
+  back: () => undefined,
+  canGoBack: () => false,
+  currentPath: () => undefined,
+  showCurrentAddress: () => undefined,
+};
+
+let navigator: Navigator = noNavigator;
+
+/**
+ * Makes `next` the navigator the operations go to. Returns a function that takes it away
+ * again, unless another navigator has been installed since.
+ */
+export function installNavigator(next: Navigator): () => void {
+  navigator = next;
+  return () => {
+    if (navigator === next) navigator = noNavigator;
+  };
 }
 
 /** Arguments handed to a push, waiting for their route to be entered. */
@@ -37,62 +72,34 @@ let entering: { key: string; argument: unknown } | null = null;
 /** Closes an overlay (the bottom sheet) instead of a route; answers whether it did. */
 let backInterceptor: (() => boolean) | null = null;
 
-/**
- * Whether the navigator is up and has a route for `path`. Every control of the app leads to a
- * screen, so a path outside the route table is a programming fault and throws.
- */
-function isRoute(path: string): boolean {
-  if (!navigationRef.isReady()) return false;
-  const names = navigationRef.getRootState()?.routeNames ?? [];
-  if (!names.includes(path)) throw new Error(`There is no screen at "${path}".`);
-  return true;
-}
-
-function topPath(): string | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  const state = navigationRef.getRootState();
-  return state?.routes[state.index]?.name;
-}
-
 export const Navigation = {
   /**
    * Pushes `path` with an optional argument; does nothing when `path` is already on top.
    * A path that is not a route of the app throws (as do the other operations).
    */
   push(path: string, argument?: unknown): void {
-    if (!isRoute(path) || topPath() === path) return;
-    pendingArguments.set(path, argument);
-    navigationRef.dispatch(StackActions.push(path));
+    navigator.push(path, argument);
   },
 
   /** Removes every route, then shows `path`. */
   replaceAll(path: string): void {
-    if (!isRoute(path)) return;
-    pendingArguments.set(path, undefined);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path }] }));
+    navigator.replaceAll(path);
   },
 
   /** Removes routes from the top until `untilPath` is on top, then pushes `path` on it. */
   pushRemovingUntil(path: string, untilPath: string, argument?: unknown): void {
-    if (!isRoute(path)) return;
-    const state = navigationRef.getRootState();
-    if (!state) return;
-    const untilIndex = state.routes.map((r) => r.name).lastIndexOf(untilPath);
-    const kept = untilIndex >= 0 ? state.routes.slice(0, untilIndex + 1) : [];
-    pendingArguments.set(path, argument);
-    const routes = [...kept, { name: path }] as PartialState<NavigationState>['routes'];
-    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    navigator.pushRemovingUntil(path, untilPath, argument);
   },
 
   /** Closes the open bottom sheet if there is one, otherwise the top-most route. */
   back(): void {
     if (backInterceptor?.()) return;
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    navigator.back();
   },
 
   /** Whether `back` has anything to close. */
   canGoBack(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    return navigator.canGoBack();
   },
 
   /** The argument of the route being entered: the value given to the push, unchanged. */
@@ -101,7 +108,7 @@ export const Navigation = {
   },
 
   currentPath(): string | undefined {
-    return topPath();
+    return navigator.currentPath();
   },
 
   setBackInterceptor(interceptor: (() => boolean) | null): void {
@@ -110,19 +117,38 @@ export const Navigation = {
 };
 
 /**
+ * Shows the address of the route on top again, for changes the stack does not see (a sheet
+ * closed by the browser's back button).
+ */
+export function showCurrentAddress(): void {
+  navigator.showCurrentAddress();
+}
+
+/** Hands `argument` to the next route entered at `path` (the navigator's push does this). */
+export function handArgument(path: string, argument: unknown): void {
+  pendingArguments.set(path, argument);
+}
+
+/**
  * Called by the route host when a route is entered, before its screen is built: takes the
  * argument waiting for `path`, remembers it under the route key, and runs `binding` with
- * that route marked as the one being entered.
+ * that route marked as the one being entered. Entering the same route key again does nothing.
  */
 export function enterRoute(path: string, key: string, binding: () => void): void {
-  if (!argumentsByKey.has(key)) {
-    const pending = pendingArguments.get(path);
-    argumentsByKey.set(key, pending instanceof DeferredArgument ? pending.read() : pending);
-    pendingArguments.delete(path);
-  }
+  // A route entered before (the login screen the navigator takes over) keeps what its
+  // binding registered then: its controller holds what was typed.
+  if (argumentsByKey.has(key)) return;
+  const pending = pendingArguments.get(path);
+  argumentsByKey.set(key, pending instanceof DeferredArgument ? pending.read() : pending);
+  pendingArguments.delete(path);
   entering = { key, argument: argumentsByKey.get(key) };
   try {
     binding();
+  } catch (error) {
+    // Not entered after all: a later try runs the binding again with the same argument.
+    pendingArguments.set(path, pending);
+    argumentsByKey.delete(key);
+    throw error;
   } finally {
     entering = null;
   }
@@ -130,7 +156,9 @@ export function enterRoute(path: string, key: string, binding: () => void): void
 
 /** Hands each route of the stack the navigator starts with its argument (paths are unique). */
 export function prepareStack(stack: readonly StackEntry[]): void {
-  for (const entry of stack) pendingArguments.set(entry.path, entry.argument);
+  for (const entry of stack) {
+    if (entry.key === undefined) pendingArguments.set(entry.path, entry.argument);
+  }
 }
 
 /** The argument of the route with `key` on the stack. */

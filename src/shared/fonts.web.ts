@@ -1,15 +1,40 @@
+import { BASIC_LATIN_RANGE } from './latinRange';
 import { FontFamilies, IconFamilies } from './theme';
+import { URBANIST_REST_RANGE } from './urbanistRanges';
 
-/** Every face the app uses on the web, as WOFF2 files the export serves from /fonts/. */
-const FACES: Record<string, string> = {
-  [FontFamilies[300]]: 'Urbanist_300Light.woff2',
-  [FontFamilies[400]]: 'Urbanist_400Regular.woff2',
-  [FontFamilies[500]]: 'Urbanist_500Medium.woff2',
-  [FontFamilies[600]]: 'Urbanist_600SemiBold.woff2',
-  [FontFamilies[700]]: 'Urbanist_700Bold.woff2',
-  [IconFamilies.rounded]: 'MaterialSymbolsRounded.woff2',
-  [IconFamilies.roundedFilled]: 'MaterialSymbolsRoundedFilled.woff2',
-  [IconFamilies.outlined]: 'MaterialSymbolsOutlined.woff2',
+/** A file of a face, and the code points it draws when only part of the face is in it. */
+interface FaceFile {
+  readonly file: string;
+  readonly unicodeRange?: string;
+}
+
+/**
+ * Every face the app uses on the web, as WOFF2 files the export serves from /fonts/. Each
+ * Urbanist weight comes in two files: the basic Latin set, which the faces' loading waits for,
+ * and the rest of the face, which the browser fetches only once text on the page draws one of
+ * its characters (an accented name, say).
+ */
+const FACES: Record<string, readonly FaceFile[]> = {
+  ...Object.fromEntries(
+    (
+      [
+        [300, 'Urbanist_300Light'],
+        [400, 'Urbanist_400Regular'],
+        [500, 'Urbanist_500Medium'],
+        [600, 'Urbanist_600SemiBold'],
+        [700, 'Urbanist_700Bold'],
+      ] as const
+    ).map(([weight, name]) => [
+      FontFamilies[weight],
+      [
+        { file: `${name}-latin.woff2`, unicodeRange: BASIC_LATIN_RANGE },
+        { file: `${name}-rest.woff2`, unicodeRange: URBANIST_REST_RANGE },
+      ],
+    ]),
+  ),
+  [IconFamilies.rounded]: [{ file: 'MaterialSymbolsRounded.woff2' }],
+  [IconFamilies.roundedFilled]: [{ file: 'MaterialSymbolsRoundedFilled.woff2' }],
+  [IconFamilies.outlined]: [{ file: 'MaterialSymbolsOutlined.woff2' }],
 };
 
 /** The faces the login screen draws: the only ones the first screen waits for (the page preloads the same files). */
@@ -20,7 +45,7 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
   IconFamilies.rounded,
 ];
 
-/** The faces, made once; a face's file is fetched when text uses it or it is asked for. */
+/** The first file of each family, made once; a file is fetched when text uses it or it is asked for. */
 let faces: Map<string, FontFace> | null = null;
 
 /**
@@ -32,13 +57,17 @@ function declareFaces(): Map<string, FontFace> {
   if (faces) return faces;
   faces = new Map();
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return faces;
-  for (const [family, file] of Object.entries(FACES)) {
-    const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
-      display: 'swap',
+  for (const [family, files] of Object.entries(FACES)) {
+    files.forEach(({ file, unicodeRange }, index) => {
+      const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
+        display: 'swap',
+        ...(unicodeRange ? { unicodeRange } : {}),
+      });
+      // The DOM typings here lack the set's own `add`.
+      (document.fonts as unknown as Set<FontFace>).add(face);
+      // Loading a family means its first file; the browser fetches a second part on demand.
+      if (index === 0) faces!.set(family, face);
     });
-    // The DOM typings here lack the set's own `add`.
-    (document.fonts as unknown as Set<FontFace>).add(face);
-    faces.set(family, face);
   }
   return faces;
 }

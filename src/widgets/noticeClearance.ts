@@ -1,5 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
+
+import { ScreenFocusContext } from '../screenFocus';
 
 /** The gap between a notice and the screen's edges. */
 export const MARGIN = 12;
@@ -23,7 +24,7 @@ export const noticeClearance = {
 
 /** While the calling screen is in front, notices start `left` from the screen's left edge. */
 export function useNoticeClearance(left: number): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   useEffect(() => {
     const owner = {};
     const apply = (inFront: boolean) => noticeClearance.set(owner, inFront ? left : null);
