@@ -5,9 +5,47 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signIn, type Profile } from './harness';
+import { setUpE2E, signIn, waitUntil, type Profile } from './harness';
 
 const env = setUpE2E();
+
+/** A pointer held down on the page: moved in small slow steps, then let go. */
+interface Held {
+  moveBy(dy: number): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** Presses a finger (touch) or the left mouse button at (x, y). */
+async function press(page: Page, input: 'touch' | 'mouse', x: number, y: number): Promise<Held> {
+  let at = y;
+  const step = async (to: (y: number) => Promise<void>, dy: number) => {
+    const steps = Math.max(1, Math.round(Math.abs(dy) / 5));
+    for (let i = 1; i <= steps; i++) {
+      await to(at + (dy * i) / steps);
+      await page.waitForTimeout(16);
+    }
+    at += dy;
+  };
+  if (input === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    return {
+      moveBy: (dy) => step((to) => page.mouse.move(x, to), dy),
+      release: () => page.mouse.up(),
+    };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove', to: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y: to, id: 1 }] });
+  await touch('touchStart', y);
+  return {
+    moveBy: (dy) => step((to) => touch('touchMove', to).then(() => undefined), dy),
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -195,6 +233,47 @@ describe('About Us', () => {
     await page.getByTestId('about-us-close').tap();
     await closed(page);
   });
+
+  test.each([
+    { input: 'touch' as const, profile: 'phone' as const },
+    { input: 'mouse' as const, profile: 'desktop' as const },
+  ])(
+    'the sheet follows a $input drag down, slides back after a short one and closes after a long one',
+    async ({ input, profile }) => {
+      const page = await onSettings(profile);
+      await page.getByTestId('settings-about-us').click();
+      const sheet = page.getByTestId('bottom-sheet');
+      await sheet.getByText('KA-RIN', { exact: true }).waitFor();
+      const { height } = page.viewportSize()!;
+      const top = async () => (await sheet.boundingBox())!.y;
+      const settled = async (expected: number) =>
+        waitUntil(async () => Math.abs((await top()) - expected) < 1);
+      const box = (await sheet.boundingBox())!;
+      const rest = height - box.height;
+      await settled(rest);
+      const x = box.x + box.width / 2;
+      // Its slide in is over (a drag starting during it is a different case).
+      await waitUntil(() =>
+        page.evaluate(
+          () =>
+            document.querySelector('[data-testid="bottom-sheet"]')!.getAnimations().length === 0,
+        ),
+      );
+
+      const short = await press(page, input, x, rest + 12);
+      await short.moveBy(60);
+      // The sheet moves down with the pointer while it is held.
+      await waitUntil(async () => (await top()) > rest + 5);
+      await short.release();
+      await settled(rest);
+      await expect(page.getByTestId('about-us').isVisible()).resolves.toBe(true);
+
+      const long = await press(page, input, x, rest + 12);
+      await long.moveBy(box.height * 0.6);
+      await long.release();
+      await closed(page);
+    },
+  );
 
   test('at desktop size, in Chinese, Escape, a click outside and the button by keyboard close it', async () => {
     const page = await onSettings('desktop', 'zh-CN');

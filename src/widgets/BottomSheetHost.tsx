@@ -1,18 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  type View,
-} from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
 import { Colors } from '../shared/theme';
+import { MotionView, useTrack } from './motion';
 
-const useNativeDriver = Platform.OS !== 'web';
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
 /** Downward speed (points per ms) of a drag that closes the sheet however far it went. */
@@ -56,8 +48,8 @@ function Sheet({
   open: boolean;
   onGone: () => void;
 }) {
-  const [offset] = useState(() => new Animated.Value(sheet.height));
-  const [drag] = useState(() => new Animated.Value(0));
+  const offset = useTrack(sheet.height);
+  const drag = useTrack(0);
   const gone = useRef(onGone);
   useEffect(() => {
     gone.current = onGone;
@@ -80,17 +72,13 @@ function Sheet({
   }, [open, sheet]);
 
   useEffect(() => {
-    const animation = Animated.timing(offset, {
-      toValue: open ? 0 : sheet.height,
-      duration: open ? OPEN_MS : CLOSE_MS,
-      easing: open ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
-      useNativeDriver,
-    });
-    animation.start();
+    const stop = open
+      ? offset.to(0, OPEN_MS, 'decelerate')
+      : offset.to(sheet.height, CLOSE_MS, 'accelerate');
     // A closed sheet is dropped once its slide out is over.
     const timer = open ? undefined : setTimeout(() => gone.current(), CLOSE_MS);
     return () => {
-      animation.stop();
+      stop();
       clearTimeout(timer);
     };
   }, [open, offset, sheet.height]);
@@ -98,51 +86,46 @@ function Sheet({
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderMove: (_, g) => drag.set(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (g.dy > sheet.height / 2 || g.vy > FLING_VELOCITY) {
-          offset.setValue(Math.max(0, g.dy));
-          drag.setValue(0);
+          offset.set(Math.max(0, g.dy));
+          drag.set(0);
           closeIfCurrent(sheet);
           return;
         }
-        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver }).start();
+        drag.to(0, 150, 'easeInOut');
       },
-      onPanResponderTerminate: () => drag.setValue(0),
+      onPanResponderTerminate: () => drag.set(0),
     }),
   );
 
-  const dim = offset.interpolate({
-    inputRange: [0, sheet.height],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
-
   return (
-    <Animated.View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
+      <MotionView
+        style={[StyleSheet.absoluteFill, styles.dim]}
+        opacity={{ track: offset, input: [0, sheet.height], output: [1, 0] }}
+      >
         <Pressable
           testID="bottom-sheet-barrier"
           accessibilityLabel="Close"
           style={StyleSheet.absoluteFill}
           onPress={() => closeIfCurrent(sheet)}
         />
-      </Animated.View>
-      <Animated.View
+      </MotionView>
+      <MotionView
         ref={box}
         testID="bottom-sheet"
         tabIndex={-1}
         aria-modal
         accessibilityViewIsModal
         {...pan.panHandlers}
-        style={[
-          styles.sheet,
-          { height: sheet.height, transform: [{ translateY: Animated.add(offset, drag) }] },
-        ]}
+        translateY={[offset, drag]}
+        style={[styles.sheet, { height: sheet.height }]}
       >
         {sheet.content}
-      </Animated.View>
-    </Animated.View>
+      </MotionView>
+    </View>
   );
 }
 

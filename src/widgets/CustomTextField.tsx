@@ -8,8 +8,6 @@ import {
   type Ref,
 } from 'react';
 import {
-  Animated,
-  Easing,
   Platform,
   StyleSheet,
   View,
@@ -23,8 +21,9 @@ import {
 
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
-import { AppText } from './AppText';
 import { AppTextInput } from './AppTextInput';
+import { FieldLabel } from './FieldLabel';
+import { INPUT_HEIGHT, LABEL_SPACE } from './fieldLabelStyle';
 
 /** One step of the edit pipeline: receives the text before and after an edit. */
 export type InputFormatter = (oldValue: string, newValue: string) => string;
@@ -64,11 +63,6 @@ export interface CustomTextFieldProps {
   onSelectionChange?: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
   testID?: string;
 }
-
-const LABEL_MS = 167;
-const LABEL_SCALE = 0.75;
-const LABEL_SPACE = 16;
-const INPUT_HEIGHT = 24;
 
 const PASSWORD_KINDS: readonly Autofill[] = ['current-password', 'new-password'];
 /** Texts where corrections and suggestions only get in the way. */
@@ -135,16 +129,6 @@ export function CustomTextField({
   const input = useRef<TextInput>(null);
   useImperativeHandle(inputRef, () => input.current as TextInput, []);
   const floated = focused || value.length > 0;
-  const [progress] = useState(() => new Animated.Value(floated ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(progress, {
-      toValue: floated ? 1 : 0,
-      duration: LABEL_MS,
-      easing: Easing.bezier(0.4, 0, 0.2, 1),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [floated, progress]);
 
   useEffect(() => {
     if (!enabled) input.current?.blur();
@@ -189,18 +173,6 @@ export function CustomTextField({
         } as object)
       : {};
 
-  const labelStyle = {
-    transform: [
-      {
-        translateY: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [LABEL_SPACE + (INPUT_HEIGHT - 18) / 2, 0],
-        }),
-      },
-      { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, LABEL_SCALE] }) },
-    ],
-  };
-
   return (
     <View
       style={[styles.field, { backgroundColor: enabled ? Colors.surface : Colors.lightGrey }]}
@@ -208,11 +180,7 @@ export function CustomTextField({
       {...webPress}
     >
       <View style={styles.column}>
-        <Animated.View pointerEvents="none" style={[styles.label, labelStyle]}>
-          <AppText numberOfLines={1} size={14} color={Colors.sage} style={styles.labelText}>
-            {fieldLabel}
-          </AppText>
-        </Animated.View>
+        <FieldLabel text={fieldLabel} floated={floated} />
         <AppTextInput
           ref={setInputMode}
           testID={testID}
@@ -262,8 +230,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   column: { flex: 1, paddingTop: LABEL_SPACE },
-  label: { position: 'absolute', left: 0, right: 0, top: 0, transformOrigin: 'left top' },
-  labelText: { lineHeight: 18 },
   input: {
     height: INPUT_HEIGHT,
     padding: 0,

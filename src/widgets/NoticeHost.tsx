@@ -1,14 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -18,11 +9,9 @@ import {
   type NoticeState,
 } from '../helpers/noticeQueue';
 import { AppText } from './AppText';
+import { MotionView, useTrack } from './motion';
 import { MARGIN, noticeClearance as clearance } from './noticeClearance';
 
-/** Starts fast and settles slowly. */
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
-const useNativeDriver = Platform.OS !== 'web';
 /** Upward travel (or speed, points per ms) past which a swipe dismisses the notice. */
 const SWIPE_DISTANCE = 20;
 const SWIPE_VELOCITY = 0.3;
@@ -64,57 +53,51 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
   );
   // Distance that hides the box above the screen; known once the box has been measured.
   const [hiddenOffset, setHiddenOffset] = useState<number | null>(null);
-  const [offset] = useState(() => new Animated.Value(-10000));
-  const [drag] = useState(() => new Animated.Value(0));
+  const offset = useTrack(-10000);
+  const drag = useTrack(0);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const hidden = -(event.nativeEvent.layout.height + top);
-    if (hiddenOffset === null) offset.setValue(hidden);
+    if (hiddenOffset === null) offset.set(hidden);
     if (hidden !== hiddenOffset) setHiddenOffset(hidden);
   };
 
   useEffect(() => {
     if (hiddenOffset === null) return;
-    const animation = Animated.timing(offset, {
-      toValue: phase === 'exiting' ? hiddenOffset : 0,
-      duration: defaultNoticeTiming.slideMs,
-      easing: fastOutSlowIn,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
+    return offset.to(
+      phase === 'exiting' ? hiddenOffset : 0,
+      defaultNoticeTiming.slideMs,
+      'fastOutSlowIn',
+    );
   }, [hiddenOffset, phase, offset]);
 
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_, g) =>
         queue.current?.phase === 'shown' && g.dy < -4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => drag.setValue(Math.min(0, g.dy)),
+      onPanResponderMove: (_, g) => drag.set(Math.min(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         const swiped = g.dy < -SWIPE_DISTANCE || g.vy < -SWIPE_VELOCITY;
         if (swiped && queue.dismiss()) {
           // The slide out continues from where the finger left the notice.
-          offset.setValue(Math.min(0, g.dy));
-          drag.setValue(0);
+          offset.set(Math.min(0, g.dy));
+          drag.set(0);
           return;
         }
-        Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver }).start();
+        drag.to(0, 150, 'easeInOut');
       },
-      onPanResponderTerminate: () => drag.setValue(0),
+      onPanResponderTerminate: () => drag.set(0),
     }),
   );
 
   return (
-    <Animated.View
+    <MotionView
       {...pan.panHandlers}
       onLayout={onLayout}
+      translateY={[offset, drag]}
       style={[
         styles.frame,
-        {
-          top,
-          left: Math.max(MARGIN, left),
-          transform: [{ translateY: Animated.add(offset, drag) }],
-        },
+        { top, left: Math.max(MARGIN, left) },
         hiddenOffset === null && styles.unmeasured,
       ]}
     >
@@ -140,7 +123,7 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
           {notice.message}
         </AppText>
       </Pressable>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CYCLE_STEPS, DOTS, LOADING_CYCLE_MS, dotScale, dotStyles } from './loadingDots';
+
+export { LOADING_CYCLE_MS, dotScale } from './loadingDots';
+
+/**
+ * Three white dots swelling and shrinking one after another; used inside busy buttons. In a
+ * browser each dot runs a CSS animation with the same sampled curve, linear between samples.
+ */
+export function CustomLoadingIndicator() {
+  return (
+    <View
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      aria-busy
+      style={dotStyles.box}
+    >
+      {DOTS.map((index) => (
+        <View key={index} style={[dotStyles.dot, pulses[index]]} />
+      ))}
+    </View>
+  );
+}
+
+/** Keyframes only compile in a style sheet: one rule per dot. */
+const pulses = StyleSheet.create(
+  DOTS.map((index) => ({
+    animationKeyframes: [
+      Object.fromEntries(
+        CYCLE_STEPS.map((v) => [
+          `${+(v * 100).toFixed(4)}%`,
+          { transform: `scale(${+dotScale(v, index).toFixed(4)})` },
+        ]),
+      ),
+    ],
+    animationDuration: `${LOADING_CYCLE_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  })) as unknown as Record<number, object>,
+);
