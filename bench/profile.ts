@@ -31,7 +31,7 @@ interface CpuProfile {
 
 /** Page-clock moments read from the page's timings (plain script: runs in the page). */
 const MARKS = `(() => {
-  const LOGIN_FACES = /(Urbanist_(400Regular|500Medium|600SemiBold)|MaterialSymbolsRounded)\\.[^/]*$/;
+  const LOGIN_FACES = /(Urbanist_(400Regular|500Medium|600SemiBold)(-latin)?|MaterialSymbolsRounded)\\.[^/]*$/;
   const entries = performance.getEntriesByType('resource');
   const last = (test) => {
     const found = entries.filter((e) => test(new URL(e.name).pathname));
