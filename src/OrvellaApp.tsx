@@ -9,6 +9,7 @@ import { SnackBarHelper } from './helpers/SnackBarHelper';
 import { Navigation, showCurrentAddress, type StackEntry } from './navigation';
 import { installBrowserHistory } from './platform/browserHistory';
 import { onFirstInput, whenIdle } from './platform/idle';
+import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
 import { LOGIN_PATH, ScreenHost } from './ScreenHost';
 import { loadRemainingFonts } from './shared/fonts';
 import { prefetchScreens, preloadScreens } from './signedInScript';
@@ -31,6 +32,7 @@ export interface OrvellaAppProps {
 /** The root of the interface: theme, translations, the screens, notices and the sheet. */
 export function OrvellaApp({ initialRoute, locale, initialStack, initialError }: OrvellaAppProps) {
   useState(() => initTranslations(locale));
+  const [metrics] = useState(initialSafeAreaMetrics);
 
   useEffect(() => {
     if (initialError) SnackBarHelper.showError(initialError);
@@ -82,7 +84,7 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <I18nextProvider i18n={i18n}>
           <ScreenHost initialRoute={initialRoute} initialStack={initialStack} />
           <BottomSheetHost />
