@@ -13,7 +13,6 @@ import { preloadScreens } from './src/signedInScript';
 
 // The launch screen stays up until the first screen is drawn.
 holdLaunchScreen();
-registerOfflineShell();
 
 // A signed-in web start comes back to the screen its address names; should that fail, it
 // opens the dashboard as any signed-in start does.
@@ -40,6 +39,8 @@ function Root() {
       .catch(() => undefined)
       .then(() => {
         hideLaunchScreen();
+        // The offline worker's downloads wait until the first screen is up.
+        registerOfflineShell();
         // A fault met on the way, once the screen shows (the notice host is listening by now).
         if (ready.fault) SnackBarHelper.showError(ready.fault);
       });
