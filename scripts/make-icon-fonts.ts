@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { inBasicLatin } from '../src/shared/latinRange';
+import { formatUnicodeRange, inBasicLatin } from '../src/shared/latinRange';
 
 // Neither package ships type declarations.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -101,19 +101,15 @@ async function codePointsOf(font: Buffer): Promise<number[]> {
   return [...new hb.Face(new hb.Blob(font), 0).collectUnicodes()].sort((a, b) => a - b);
 }
 
-/** Code points as a CSS unicode-range: runs of neighbours joined into "U+0100-0107". */
+/** Ascending code points as a CSS unicode-range, runs of neighbours joined ("U+0100-0107"). */
 function unicodeRange(codePoints: readonly number[]): string {
-  const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
-  const runs: string[] = [];
-  for (let i = 0; i < codePoints.length; ) {
-    let j = i;
-    while (j + 1 < codePoints.length && codePoints[j + 1] === codePoints[j] + 1) j++;
-    runs.push(
-      i === j ? `U+${hex(codePoints[i])}` : `U+${hex(codePoints[i])}-${hex(codePoints[j])}`,
-    );
-    i = j + 1;
+  const runs: [number, number][] = [];
+  for (const c of codePoints) {
+    const last = runs[runs.length - 1];
+    if (last && c === last[1] + 1) last[1] = c;
+    else runs.push([c, c]);
   }
-  return runs.join(', ');
+  return formatUnicodeRange(runs);
 }
 
 async function writeWoff2(sfnt: Buffer, name: string): Promise<void> {

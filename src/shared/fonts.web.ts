@@ -55,8 +55,9 @@ let faces: Map<string, FontFace> | null = null;
  */
 function declareFaces(): Map<string, FontFace> {
   if (faces) return faces;
-  faces = new Map();
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return faces;
+  const declared = new Map<string, FontFace>();
+  faces = declared;
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return declared;
   for (const [family, files] of Object.entries(FACES)) {
     files.forEach(({ file, unicodeRange }, index) => {
       const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
@@ -66,10 +67,10 @@ function declareFaces(): Map<string, FontFace> {
       // The DOM typings here lack the set's own `add`.
       (document.fonts as unknown as Set<FontFace>).add(face);
       // Loading a family means its first file; the browser fetches a second part on demand.
-      if (index === 0) faces!.set(family, face);
+      if (index === 0) declared.set(family, face);
     });
   }
-  return faces;
+  return declared;
 }
 
 function load(families: readonly string[]): Promise<unknown> {

@@ -31,6 +31,11 @@ export function inBasicLatin(codePoint: number): boolean {
 
 const hex = (c: number) => c.toString(16).toUpperCase().padStart(4, '0');
 
-export const BASIC_LATIN_RANGE = RANGES.map(([from, to]) =>
-  from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`,
-).join(', ');
+/** Ranges of code points as a CSS unicode-range: "U+0000-00FF, U+0131, …". */
+export function formatUnicodeRange(ranges: readonly (readonly [number, number])[]): string {
+  return ranges
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(', ');
+}
+
+export const BASIC_LATIN_RANGE = formatUnicodeRange(RANGES);
