@@ -8,9 +8,8 @@ import { join } from 'node:path';
 
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 
-import { phoneContextOptions } from '../e2e/chromium';
 import { packageOf } from './composition';
-import { INTERACTIVE_LOGIN, withBackendAndChromium } from './web';
+import { coldStartPage, loginInteractiveAt, withBackendAndChromium } from './web';
 
 export interface ColdStartProfile {
   /** Page-clock moments, in order. */
@@ -80,24 +79,12 @@ export function coldStartProfile(webRoot: string, throttle: number): Promise<Col
   return withBackendAndChromium(
     webRoot,
     async (server, browser) => {
-      // The probe is a text Playwright evaluates in the page: past the page's script policy.
-      const context = await browser.newContext({
-        ...phoneContextOptions(),
-        deviceScaleFactor: 1,
-        bypassCSP: true,
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const { context, page, cdp } = await coldStartPage(browser, throttle);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
       await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(INTERACTIVE_LOGIN, undefined, {
-        polling: 'raf',
-        timeout: 60_000,
-      });
-      const interactive = (await handle.jsonValue()) as number;
+      const interactive = await loginInteractiveAt(page);
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
       const found = (await page.evaluate(MARKS)) as [string, number | null][];
       await context.close();

@@ -7,12 +7,17 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { phoneContextOptions } from '../e2e/chromium';
 import { composition, formatComposition } from './composition';
 import { coldStartProfile, formatProfile } from './profile';
 import type { BenchResult } from './run';
 import { median } from './stats';
-import { exportBareApp, exportWeb, INTERACTIVE_LOGIN, withBackendAndChromium } from './web';
+import {
+  coldStartPage,
+  exportBareApp,
+  exportWeb,
+  loginInteractiveAt,
+  withBackendAndChromium,
+} from './web';
 
 const root = join(__dirname, '..');
 const RUNS = 7;
@@ -41,22 +46,9 @@ export function coldStartMs(webRoot: string, throttle: number, runs = RUNS): Pro
     async (server, browser) => {
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
-        // Scale 1, not the phone's 2.625: the scale these figures have always been taken at.
-        // The probe is a text Playwright evaluates in the page: past the page's script policy.
-        const context = await browser.newContext({
-          ...phoneContextOptions(),
-          deviceScaleFactor: 1,
-          bypassCSP: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const { context, page } = await coldStartPage(browser, throttle);
         await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(INTERACTIVE_LOGIN, undefined, {
-          polling: 'raf',
-          timeout: 60_000,
-        });
-        times.push((await handle.jsonValue()) as number);
+        times.push(await loginInteractiveAt(page));
         await context.close();
       }
       return median(times);

@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium, phoneContextOptions } from '../e2e/chromium';
 import { startServer, type RunningServer } from '../server/app';
 
 /**
@@ -107,3 +107,32 @@ export const INTERACTIVE_LOGIN = `(() => {
   }
   return button.getAttribute('aria-disabled') === 'true' ? false : performance.now();
 })()`;
+
+/**
+ * A fresh phone profile and its page for one cold start, the CPU slowed `throttle` times. Scale
+ * 1, not the phone's 2.625: the scale these figures have always been taken at. The page's script
+ * policy is bypassed because the probe is a text Playwright evaluates in the page.
+ */
+export async function coldStartPage(
+  browser: Browser,
+  throttle: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    ...phoneContextOptions(),
+    deviceScaleFactor: 1,
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+/** Page-clock time at which the login screen on `page` answers input (see `INTERACTIVE_LOGIN`). */
+export async function loginInteractiveAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(INTERACTIVE_LOGIN, undefined, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  return (await handle.jsonValue()) as number;
+}
