@@ -1,6 +1,6 @@
 // The web build as an installed app: manifest and icons, offline starts from the worker's
 // copy of the app's files, a new build taking over on the next start, and API replies that
-// always come from the backend.
+// always come from the backend, past the worker.
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +104,15 @@ describe('the web build as an installed app', () => {
     expect(treesRequests()).toBe(afterSignIn + 1);
     expect(apiReplies).toBeGreaterThan(0);
     expect(fromWorker).toEqual([]);
+    // Not even handed to the worker: the browser routes them to the network by itself.
+    const routes = await inPage<string[]>(
+      page,
+      `async () => performance.getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith('/api/'))
+        .map((entry) => entry.workerMatchedSourceType)`,
+    );
+    expect(routes.length).toBeGreaterThan(0);
+    expect(new Set(routes)).toEqual(new Set(['network']));
     const cached = await inPage<string[]>(
       page,
       `async () => {

@@ -106,6 +106,25 @@ export function shareLaunchLogo(html: string, out: string): string {
 }
 
 /**
+ * Requests that never need the worker: the backend's replies, photos and certificates. The
+ * browser's static routing sends them straight to the network, so they skip the trip through
+ * the worker's fetch handler (about a millisecond each, and the worker need not be running).
+ * A browser without static routing hands them to the handler, which lets them through too.
+ */
+const NETWORK_PATHS = ['/api/*', '/media/*', '/certificates/*'];
+
+const networkRoutes = (paths: string[]) => `
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  const condition = {
+    or: ${JSON.stringify(paths)}.map((pathname) => ({ urlPattern: new URLPattern({ pathname }) })),
+  };
+  // Not a reason to refuse the install: without the routes the handler still serves them.
+  event.waitUntil(event.addRoutes({ condition, source: 'network' }).catch(() => undefined));
+});
+`;
+
+/**
  * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
  * opens without a network. Page loads always go to the network first and fall back to the
  * precached page only when it cannot answer: a new build's page, and with it its scripts, is
@@ -142,6 +161,8 @@ async function writeWorker(out: string): Promise<{ count: number; size: number }
     ],
   });
   for (const warning of warnings) console.warn(`web-shell: ${warning}`);
+  const worker = join(out, WORKER_PATH.slice(1));
+  writeFileSync(worker, readFileSync(worker, 'utf8') + networkRoutes(NETWORK_PATHS));
   return { count, size };
 }
 
