@@ -1,51 +1,12 @@
-// First: starts the work the first screen waits for before the other modules are evaluated.
-import { startUp } from './src/startUp';
+// First: starts the work the first screen waits for (reading the store, fetching the fonts)
+// before the interface's modules are evaluated.
+import './src/startUp';
 
-import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { inNextTask } from './src/platform/inNextTask';
 
-import { SnackBarHelper } from './src/helpers/SnackBarHelper';
-import { OrvellaApp } from './src/OrvellaApp';
-import { hideLaunchScreen, holdLaunchScreen } from './src/platform/launchScreen';
-import { registerOfflineShell } from './src/platform/offlineShell';
-import type { RestoredStartUp } from './src/restorePlace';
-import { preloadScreens } from './src/signedInScript';
-
-// The launch screen stays up until the first screen is drawn.
-holdLaunchScreen();
-
-// A signed-in web start comes back to the screen its address names; should that fail, it
-// opens the dashboard as any signed-in start does.
-// A signed-in start needs the screens' script anyway, and the restoring comes with it.
-const restored = startUp.then(
-  (ready): Promise<RestoredStartUp> =>
-    ready.initialRoute === '/app/login'
-      ? Promise.resolve(ready)
-      : preloadScreens()
-          .then((screens) => screens.restorePlace(ready))
-          .catch(() => ready),
-);
-
-function Root() {
-  const [ready, setReady] = useState<RestoredStartUp | null>(null);
-  useEffect(() => {
-    void restored.then(setReady);
-  }, []);
-  useEffect(() => {
-    if (!ready) return;
-    // A screen behind the sign-in draws once its script is there (or has failed to come).
-    const screens = ready.initialRoute === '/app/login' ? Promise.resolve() : preloadScreens();
-    void screens
-      .catch(() => undefined)
-      .then(() => {
-        hideLaunchScreen();
-        // The offline worker's downloads wait until the first screen is up.
-        registerOfflineShell();
-        // A fault met on the way, once the screen shows (the notice host is listening by now).
-        if (ready.fault) SnackBarHelper.showError(ready.fault);
-      });
-  }, [ready]);
-  return ready ? createElement(OrvellaApp, ready) : null;
-}
-
-registerRootComponent(Root);
+// The interface's modules (React, the toolkit, the screens) are evaluated in a task of their
+// own on the web, so the browser answers the store and the font files between the two instead
+// of after one long evaluation. A phone registers the root component while its script runs.
+// A static import would evaluate it with this file; the bundler resolves the call all the same.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+inNextTask(() => require('./src/appRoot'));

@@ -31,37 +31,43 @@ async function buttonNames(page: Page): Promise<string[]> {
 }
 
 describe('the page', () => {
-  test('shows the launch colour and logo from its first paint until the login screen is drawn', async () => {
-    const page = await openPage('phone');
-    // The app's script is held back: what shows meanwhile is the page's own markup.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#launch img').waitFor();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLImageElement>('#launch img')!.complete,
-    );
-    const shot = PNG.sync.read(await page.screenshot());
-    const pixel = (x: number, y: number) => {
-      const i = (shot.width * Math.round(y * shot.height) + Math.round(x * shot.width)) * 4;
-      return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
-    };
-    expect([pixel(0.05, 0.05), pixel(0.95, 0.95), pixel(0.05, 0.6)]).toEqual([
-      LAUNCH_COLOUR,
-      LAUNCH_COLOUR,
-      LAUNCH_COLOUR,
-    ]);
-    // The logo sits in the middle.
-    expect(pixel(0.5, 0.47)).not.toEqual(LAUNCH_COLOUR);
+  test.each<Profile>(['phone', 'desktop'])(
+    'on a %s: the launch colour and logo from the first paint until the login screen is drawn, the logo where the form draws it',
+    async (profile) => {
+      const page = await openPage(profile);
+      // The app's script is held back: what shows meanwhile is the page's own markup.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator('#launch img').waitFor();
+      await page.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('#launch img')!.complete,
+      );
+      const shot = PNG.sync.read(await page.screenshot());
+      const pixel = (x: number, y: number) => {
+        const i = (shot.width * Math.round(y * shot.height) + Math.round(x * shot.width)) * 4;
+        return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+      };
+      expect([pixel(0.05, 0.05), pixel(0.95, 0.95), pixel(0.05, 0.6)]).toEqual([
+        LAUNCH_COLOUR,
+        LAUNCH_COLOUR,
+        LAUNCH_COLOUR,
+      ]);
+      // The logo is drawn at the top centre.
+      expect(pixel(0.5, 0.1)).not.toEqual(LAUNCH_COLOUR);
+      const launchLogo = await page.locator('#launch img').boundingBox();
 
-    release();
-    await page.getByTestId('login-email').waitFor();
-    await page.locator('#launch').waitFor({ state: 'detached' });
-  });
+      release();
+      await page.getByTestId('login-email').waitFor();
+      await page.locator('#launch').waitFor({ state: 'detached' });
+      // The form's logo takes the launch logo's place: the hand-over does not move it.
+      expect(await page.getByTestId('login-logo').boundingBox()).toEqual(launchLogo);
+    },
+  );
 
   test('a plain start: no page error, no console message from the app, no missing file', async () => {
     const page = await openPage('desktop');
@@ -80,10 +86,12 @@ describe('the page', () => {
       if (response.status() === 404) missing.push(response.url());
       if (response.request().resourceType() === 'image') pictures.push(response.url());
     });
+    // The screens behind the sign-in load once the login screen is idle: their script is part
+    // of the start (it may arrive before the page's load event).
+    const screens = page.waitForResponse((r) => r.url().includes('/signedInScreens-'));
     await page.goto('/');
     await page.getByTestId('login-email').waitFor();
-    // The screens behind the sign-in load a second later: their script is part of the start.
-    await page.waitForResponse((r) => r.url().includes('/signedInScreens-'));
+    await screens;
     await page.waitForLoadState('networkidle');
     const icon = await page.request.get('/favicon.ico');
     // The login form's logo is the picture the launch markup already fetched.

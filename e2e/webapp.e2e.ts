@@ -160,7 +160,7 @@ describe('a new build', () => {
     writeFileSync(join(scripts, renamed), `globalThis.__build=${JSON.stringify(marker)};${code}`);
     rmSync(join(scripts, entry));
     const page = join(web, 'index.html');
-    writeFileSync(page, readFileSync(page, 'utf8').replace(entry, renamed));
+    writeFileSync(page, readFileSync(page, 'utf8').replaceAll(entry, renamed));
     await finishWebBuild(web);
   }
 

@@ -41,9 +41,10 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
   useEffect(() => {
     // A signed-out visitor's login screen comes first. Once it is up and the browser is idle,
     // the script of the screens behind the sign-in is fetched (not run) and the faces the login
-    // screen does not draw load; the first key typed also starts them, and running the script
-    // follows at the next idle moment, so it is ready before Sign In can be tapped. A
-    // signed-in start needs everything at once.
+    // screen does not draw load; the first key typed also starts them at the next idle moment
+    // (the key itself is answered first), and running the script follows at the idle moment
+    // after, so it is ready before Sign In can be tapped. A signed-in start needs everything
+    // at once.
     const fetchLater = () => {
       prefetchScreens();
       loadRemainingFonts().catch(() => undefined);
@@ -52,10 +53,14 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
     if (initialRoute === LOGIN_PATH) {
       cancels.push(whenIdle(fetchLater));
       cancels.push(
-        onFirstInput(() => {
-          fetchLater();
-          cancels.push(whenIdle(() => preloadScreens().catch(() => undefined)));
-        }),
+        onFirstInput(() =>
+          cancels.push(
+            whenIdle(() => {
+              fetchLater();
+              cancels.push(whenIdle(() => preloadScreens().catch(() => undefined)));
+            }),
+          ),
+        ),
       );
     } else {
       preloadScreens().catch(() => undefined);

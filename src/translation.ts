@@ -76,11 +76,23 @@ export function setCurrentLocale(locale: AppLocale): Promise<unknown> {
  */
 export function translate(key: TranslationKey | (string & {})): string {
   if (!i18n.isInitialized) return key;
-  return i18n.t(key, { defaultValue: key });
+  return ownText(key) ?? i18n.t(key, { defaultValue: key });
+}
+
+/**
+ * The text of `key` in the current locale's own table when it is plain text (no value to put
+ * in, no nested key): the full lookup would give the same, at several times the cost, and the
+ * first screen draws a dozen texts. Otherwise undefined, and the full lookup runs.
+ */
+function ownText(key: string): string | undefined {
+  const text: unknown = i18n.getResource(i18n.language, 'translation', key);
+  return typeof text === 'string' && !text.includes('{{') && !text.includes('$t(')
+    ? text
+    : undefined;
 }
 
 /** A component's lookup function; the component redraws when the locale changes. */
 export function useT(): (key: TranslationKey | (string & {})) => string {
   const { t } = useTranslation();
-  return (key) => t(key, { defaultValue: key });
+  return (key) => ownText(key) ?? t(key, { defaultValue: key });
 }

@@ -70,6 +70,7 @@ describe('with the platform stores', () => {
     if (reinstalled) await AsyncStorage.clear();
     await StorageManager.open();
     expect(StorageManager.read('token')).toBe(token);
+    await StorageManager.stored();
     expect(await secureTokenStore.getToken()).toBe(token);
   });
 
@@ -155,12 +156,35 @@ describe('with controllable stores', () => {
   test('an unreadable credential store: the fault reaches the caller, the store opens without a token', async () => {
     secure.token = 'left-over';
     secure.getToken = () => Promise.reject(new Error('keystore unavailable'));
+    plain.values.set('installed', 'yes');
     plain.values.set('language', 'english');
     await expect(StorageManager.open()).rejects.toThrow('keystore unavailable');
     expect(StorageManager.read('token')).toBeNull();
     expect(StorageManager.read('language')).toBe('english');
     await StorageManager.write('language', 'chinese');
     expect(plain.values.get('language')).toBe('chinese');
+  });
+
+  test('no token of this install: the start does not wait for the credential store, and a left-over token is gone before the next one is stored', async () => {
+    secure.token = 'left-over';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getToken = jest.spyOn(secure, 'getToken');
+    const deleteToken = secure.deleteToken;
+    secure.deleteToken = async () => {
+      await held;
+      await deleteToken();
+    };
+    // Opening completes while the credential store has not answered.
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBeNull();
+    expect(getToken).not.toHaveBeenCalled();
+    const signingIn = StorageManager.write('token', 'fresh');
+    release();
+    await signingIn;
+    expect(secure.token).toBe('fresh');
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBe('fresh');
   });
 
   test('an unreadable plain store: the fault reaches the caller, the store opens empty and the token is not read', async () => {

@@ -55,10 +55,17 @@ export class StorageManager {
         if (key === INSTALL_MARKER) installed = true;
         else values.set(key as StorageKey, value);
       }
-      const token = await StorageManager.secure.getToken();
-      // Left in the keychain by an earlier install of the app: not this install's session.
-      if (token !== null && !installed) await StorageManager.secure.deleteToken();
-      else if (token !== null) values.set('token', token);
+      if (installed) {
+        const token = await StorageManager.secure.getToken();
+        if (token !== null) values.set('token', token);
+      } else {
+        // No token of this install was ever stored, so there is no session to read. A token
+        // in the credential store was left by an earlier install (the iOS keychain outlives
+        // the app): it is forgotten in the background, before any later change is stored, so
+        // a signed-out start does not wait for the credential store (on the web, opening it
+        // the first time creates a database).
+        StorageManager.enqueue(() => StorageManager.secure.deleteToken()).catch(() => undefined);
+      }
     } finally {
       StorageManager.values = values;
     }
@@ -108,6 +115,11 @@ export class StorageManager {
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failed) throw failed.reason;
     });
+  }
+
+  /** Completes once every change started so far has been stored (or has failed). */
+  static stored(): Promise<void> {
+    return StorageManager.queue.then(() => undefined);
   }
 
   private static memory(): Map<StorageKey, string> {

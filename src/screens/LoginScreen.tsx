@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useRef, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,8 +20,9 @@ import { Icon } from '../widgets/Icon';
 const VISIBILITY = 0xe8f4;
 const VISIBILITY_OFF = 0xe8f5;
 
+// The screen itself observes nothing: each field and the button observe only what they draw,
+// so a key typed redraws the field it went into (and the button once it changes), not the form.
 export const LoginScreen = observer(function LoginScreen() {
-  const controller = useController(LoginController);
   const t = useT();
   const passwordField = useRef<TextInput>(null);
 
@@ -33,55 +34,8 @@ export const LoginScreen = observer(function LoginScreen() {
           <AppText size={20} weight={600} style={styles.title}>
             {t('login.title')}
           </AppText>
-          <CustomTextField
-            testID="login-email"
-            value={controller.emailInput.text}
-            onChangeText={(text) => controller.emailInput.setText(text)}
-            fieldLabel={t('login.email')}
-            fieldHint={t('login.email')}
-            enabled
-            obscure={false}
-            autofill="email"
-            keyboardType="email-address"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-          />
-          <CustomTextField
-            testID="login-password"
-            value={controller.passwordInput.text}
-            onChangeText={(text) => controller.passwordInput.setText(text)}
-            fieldLabel={t('login.password')}
-            fieldHint={t('login.password')}
-            enabled
-            obscure={!controller.isPasswordVisible}
-            autofill="current-password"
-            returnKeyType="go"
-            inputRef={passwordField}
-            onSubmitEditing={() => {
-              // Enter does what a tap on the button would do, and nothing when it would not.
-              if (controller.isButtonEnabled) void controller.login();
-            }}
-            suffixButton={
-              <CustomIconButton
-                testID="login-password-visibility"
-                accessibilityLabel={t(
-                  controller.isPasswordVisible
-                    ? 'accessibility.hide_password'
-                    : 'accessibility.show_password',
-                )}
-                icon={
-                  <Icon
-                    codePoint={controller.isPasswordVisible ? VISIBILITY_OFF : VISIBILITY}
-                    size={20}
-                    color={Colors.lightGrey}
-                  />
-                }
-                iconSize={16}
-                backgroundColor="transparent"
-                onPressed={() => controller.togglePasswordVisibility()}
-              />
-            }
-          />
+          <EmailField onSubmitEditing={() => passwordField.current?.focus()} />
+          <PasswordField inputRef={passwordField} />
           <SignInButton />
           <Pressable
             testID="login-register"
@@ -95,6 +49,77 @@ export const LoginScreen = observer(function LoginScreen() {
         </ScrollView>
       </DismissKeyboard>
     </SafeAreaView>
+  );
+});
+
+const EmailField = observer(function EmailField({
+  onSubmitEditing,
+}: {
+  onSubmitEditing: () => void;
+}) {
+  const controller = useController(LoginController);
+  const t = useT();
+  return (
+    <CustomTextField
+      testID="login-email"
+      value={controller.emailInput.text}
+      onChangeText={(text) => controller.emailInput.setText(text)}
+      fieldLabel={t('login.email')}
+      fieldHint={t('login.email')}
+      enabled
+      obscure={false}
+      autofill="email"
+      keyboardType="email-address"
+      returnKeyType="next"
+      onSubmitEditing={onSubmitEditing}
+    />
+  );
+});
+
+const PasswordField = observer(function PasswordField({
+  inputRef,
+}: {
+  inputRef: RefObject<TextInput | null>;
+}) {
+  const controller = useController(LoginController);
+  const t = useT();
+  return (
+    <CustomTextField
+      testID="login-password"
+      value={controller.passwordInput.text}
+      onChangeText={(text) => controller.passwordInput.setText(text)}
+      fieldLabel={t('login.password')}
+      fieldHint={t('login.password')}
+      enabled
+      obscure={!controller.isPasswordVisible}
+      autofill="current-password"
+      returnKeyType="go"
+      inputRef={inputRef}
+      onSubmitEditing={() => {
+        // Enter does what a tap on the button would do, and nothing when it would not.
+        if (controller.isButtonEnabled) void controller.login();
+      }}
+      suffixButton={
+        <CustomIconButton
+          testID="login-password-visibility"
+          accessibilityLabel={t(
+            controller.isPasswordVisible
+              ? 'accessibility.hide_password'
+              : 'accessibility.show_password',
+          )}
+          icon={
+            <Icon
+              codePoint={controller.isPasswordVisible ? VISIBILITY_OFF : VISIBILITY}
+              size={20}
+              color={Colors.lightGrey}
+            />
+          }
+          iconSize={16}
+          backgroundColor="transparent"
+          onPressed={() => controller.togglePasswordVisibility()}
+        />
+      }
+    />
   );
 });
 
