@@ -51,10 +51,7 @@ describe('the signed-in screens are compiled as they load', () => {
       source: 'a.ts',
       name: 'answer',
     });
-    writeFileSync(
-      join(folder, name),
-      `__d(function(){\n    answer();\n});\n//# sourceMappingURL=${name}.map\n`,
-    );
+    writeFileSync(join(folder, name), `__d(function(){\n    answer();\n});\n//# sourceMappingURL=${name}.map\n`);
     writeFileSync(join(folder, `${name}.map`), map.toString());
     return join(folder, name);
   }
@@ -85,3 +82,4 @@ describe('the signed-in screens are compiled as they load', () => {
     expect(hintEagerCompile(out)).toBe(0);
   });
 });
+
