@@ -127,39 +127,6 @@ export function startScriptsAfterFirstPaint(html: string): string {
   });
 }
 
-/** Scripts whose functions all run soon after they load: the screens past the sign-in. */
-const EAGER_SCRIPT = /^signedInScreens-[0-9a-f]+\.js$/;
-/** V8's hint to compile every function of the file while it loads, instead of at first call. */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * Marks the signed-in screens' script for eager compilation. It is fetched and run before it
- * is needed, and the browser compiles it off the main thread as it streams in, so the first
- * opening of each screen no longer compiles that screen's code on the spot. Its source map
- * moves down one line with the code. Returns how many scripts were marked.
- */
-export function hintEagerCompile(out: string): number {
-  const folder = join(out, '_expo', 'static', 'js', 'web');
-  if (!existsSync(folder)) return 0;
-  let marked = 0;
-  for (const file of readdirSync(folder).filter((name) => EAGER_SCRIPT.test(name))) {
-    const script = join(folder, file);
-    const code = readFileSync(script, 'utf8');
-    if (code.startsWith(COMPILE_HINT)) continue;
-    writeFileSync(script, COMPILE_HINT + code);
-    const mapFile = `${script}.map`;
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings?: unknown };
-      if (typeof map.mappings === 'string') {
-        map.mappings = `;${map.mappings}`;
-        writeFileSync(mapFile, JSON.stringify(map));
-      }
-    }
-    marked++;
-  }
-  return marked;
-}
-
 /**
  * Requests that never need the worker: the backend's replies, photos and certificates. The
  * browser's static routing sends them straight to the network, so they skip the trip through
@@ -230,7 +197,6 @@ export async function finishWebBuild(outDir: string): Promise<void> {
     page,
     startScriptsAfterFirstPaint(shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out)),
   );
-  hintEagerCompile(out);
   const { count, size } = await writeWorker(out);
   console.log(
     `web-shell: ${count} files (${Math.round(size / 1024)} KiB) precached by ${WORKER_PATH}`,
