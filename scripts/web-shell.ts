@@ -105,28 +105,6 @@ export function shareLaunchLogo(html: string, out: string): string {
   return copy ? html.replace(LAUNCH_LOGO, `src="/assets/assets/images/${copy}"`) : html;
 }
 
-const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
-
-/**
- * The app's scripts start after the page's launch screen has been painted (public/boot.js
- * starts them), not as soon as they have arrived: on a fast connection they would otherwise
- * run before the first paint and keep the page blank until they are done. They are still
- * fetched from the start through preload links in the head. Unchanged
- * when the page has no such scripts.
- */
-export function startScriptsAfterFirstPaint(html: string): string {
-  const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
-  if (sources.length === 0) return html;
-  if (!html.includes('</head>')) throw new Error('the exported page has no </head>');
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`);
-  let first = true;
-  return html.replace('</head>', `${preloads.join('')}</head>`).replace(SCRIPT_TAG, () => {
-    if (!first) return '';
-    first = false;
-    return `<script src="/boot.js" data-scripts="${sources.join(' ')}" defer></script>`;
-  });
-}
-
 /**
  * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
  * opens without a network. Page loads always go to the network first and fall back to the
@@ -172,10 +150,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const page = join(out, 'index.html');
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST_PATH.slice(1)), `${JSON.stringify(manifest(), null, 2)}\n`);
-  writeFileSync(
-    page,
-    startScriptsAfterFirstPaint(shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out)),
-  );
+  writeFileSync(page, shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out));
   const { count, size } = await writeWorker(out);
   console.log(
     `web-shell: ${count} files (${Math.round(size / 1024)} KiB) precached by ${WORKER_PATH}`,
