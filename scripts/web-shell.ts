@@ -105,6 +105,36 @@ export function shareLaunchLogo(html: string, out: string): string {
   return copy ? html.replace(LAUNCH_LOGO, `src="/assets/assets/images/${copy}"`) : html;
 }
 
+/** V8's compile hint: every function of the file is compiled while it downloads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page runs at start (the export's script tags), as paths in the build. */
+export function startScripts(html: string): string[] {
+  return [...html.matchAll(/<script src="\/(_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)].map(
+    (m) => decodeURIComponent(m[1]),
+  );
+}
+
+/**
+ * Marks the scripts the page runs at start for eager compilation. Nearly all of their code runs
+ * before the first screen is drawn; without the hint the browser compiles each function on the
+ * main thread when it is first called, with it on a background thread while the file streams
+ * in. Each file's source map gets the line the hint adds. Done once: a marked file is left as
+ * it is.
+ */
+export function hintEagerCompile(out: string, html: string): void {
+  for (const script of startScripts(html)) {
+    const file = join(out, script);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
+
 /**
  * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
  * opens without a network. Page loads always go to the network first and fall back to the
@@ -150,7 +180,9 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const page = join(out, 'index.html');
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST_PATH.slice(1)), `${JSON.stringify(manifest(), null, 2)}\n`);
-  writeFileSync(page, shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out));
+  const html = shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out);
+  writeFileSync(page, html);
+  hintEagerCompile(out, html);
   const { count, size } = await writeWorker(out);
   console.log(
     `web-shell: ${count} files (${Math.round(size / 1024)} KiB) precached by ${WORKER_PATH}`,
