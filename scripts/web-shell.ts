@@ -108,6 +108,9 @@ export function shareLaunchLogo(html: string, out: string): string {
 /** V8's compile hint: every function of the file is compiled while it downloads. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** Where the export puts its scripts. */
+const SCRIPT_FOLDER = '_expo/static/js/web';
+
 /** The scripts the page runs at start (the export's script tags), as paths in the build. */
 export function startScripts(html: string): string[] {
   return [...html.matchAll(/<script src="\/(_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)].map(
@@ -116,14 +119,22 @@ export function startScripts(html: string): string[] {
 }
 
 /**
- * Marks the scripts the page runs at start for eager compilation. Nearly all of their code runs
- * before the first screen is drawn; without the hint the browser compiles each function on the
- * main thread when it is first called, with it on a background thread while the file streams
- * in. Each file's source map gets the line the hint adds. Done once: a marked file is left as
- * it is.
+ * Marks the scripts the page runs at start, and the screens behind the sign-in (run at the
+ * first key typed into the login form, or at once on a signed-in start), for eager
+ * compilation. Nearly all of their code runs before the screens they draw are up; without the
+ * hint the browser compiles each function on the main thread when it is first called (a first
+ * opening of a screen pays for it), with it on a background thread while the file streams in.
+ * The certificate viewer's script keeps the default: most of its code never runs. Each file's
+ * source map gets the line the hint adds. Done once: a marked file is left as it is.
  */
 export function hintEagerCompile(out: string, html: string): void {
-  for (const script of startScripts(html)) {
+  const folder = join(out, SCRIPT_FOLDER);
+  const screens = existsSync(folder)
+    ? readdirSync(folder)
+        .filter((name) => /^signedInScreens-[0-9a-f]+\.js$/.test(name))
+        .map((name) => `${SCRIPT_FOLDER}/${name}`)
+    : [];
+  for (const script of [...startScripts(html), ...screens]) {
     const file = join(out, script);
     const code = readFileSync(file, 'utf8');
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;

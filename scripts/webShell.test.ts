@@ -16,7 +16,7 @@ describe('the scripts the page runs at start are marked for eager compilation', 
   });
   afterEach(() => rmSync(out, { recursive: true, force: true }));
 
-  test('once, with the source map still pointing at the same code; later scripts are left alone', () => {
+  test('once, with the source map still pointing at the same code; the signed-in screens too, other scripts not', () => {
     const code = 'first();\n  second();\n';
     const generator = new SourceMapGenerator({ file: 'index-1a.js' });
     generator.addMapping({
@@ -27,6 +27,7 @@ describe('the scripts the page runs at start are marked for eager compilation', 
     writeFileSync(join(out, SCRIPTS, 'index-1a.js'), code);
     writeFileSync(join(out, SCRIPTS, 'index-1a.js.map'), generator.toString());
     writeFileSync(join(out, SCRIPTS, 'later-2b.js'), code);
+    writeFileSync(join(out, SCRIPTS, 'signedInScreens-3c.js'), code);
     const html = `<body><script src="/${SCRIPTS}/index-1a.js" defer></script></body>`;
 
     hintEagerCompile(out, html);
@@ -35,6 +36,9 @@ describe('the scripts the page runs at start are marked for eager compilation', 
     const marked = readFileSync(join(out, SCRIPTS, 'index-1a.js'), 'utf8');
     expect(marked).toBe(EAGER_COMPILE_HINT + code);
     expect(readFileSync(join(out, SCRIPTS, 'later-2b.js'), 'utf8')).toBe(code);
+    expect(readFileSync(join(out, SCRIPTS, 'signedInScreens-3c.js'), 'utf8')).toBe(
+      EAGER_COMPILE_HINT + code,
+    );
     const map = new SourceMapConsumer(
       JSON.parse(readFileSync(join(out, SCRIPTS, 'index-1a.js.map'), 'utf8')),
     );
