@@ -3,7 +3,7 @@
 // the time from navigation to an interactive login screen in a fresh Chromium profile, at full
 // speed and with the CPU slowed four times (a mid-range phone), with a CPU profile summary of
 // one cold start.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -26,12 +26,9 @@ const THROTTLE = 4;
 /** The files of the scripts the page loads before anything runs. */
 export function initialScripts(distDir: string): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  // Script elements, and the scripts the app's page preloads for its loader to start.
-  const sources = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g),
-  ].map((m) => m[1]);
-  return sources.map((src) => join(distDir, decodeURIComponent(src.replace(/^\//, ''))));
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    join(distDir, decodeURIComponent(m[1].replace(/^\//, ''))),
+  );
 }
 
 /** gzip bytes of the scripts the page loads before anything runs. */
@@ -66,8 +63,7 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const bareDist = exportBareApp();
   const appJs = initialJsGzip(appDist);
   const bareJs = initialJsGzip(bareDist);
-  // The bundles (the page's small loader has no source map and no packages).
-  for (const script of initialScripts(appDist).filter((file) => existsSync(`${file}.map`))) {
+  for (const script of initialScripts(appDist)) {
     const title = `  initial script ${basename(script)}`;
     process.stdout.write(`${formatComposition(title, composition(script))}\n`);
   }

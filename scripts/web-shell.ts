@@ -105,26 +105,45 @@ export function shareLaunchLogo(html: string, out: string): string {
   return copy ? html.replace(LAUNCH_LOGO, `src="/assets/assets/images/${copy}"`) : html;
 }
 
-const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
+/** V8's compile hint: every function of the file is compiled while it downloads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Where the export puts its scripts. */
+const SCRIPT_FOLDER = '_expo/static/js/web';
+
+/** The scripts the page runs at start (the export's script tags), as paths in the build. */
+export function startScripts(html: string): string[] {
+  return [...html.matchAll(/<script src="\/(_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)].map(
+    (m) => decodeURIComponent(m[1]),
+  );
+}
 
 /**
- * The app's scripts start after the page's launch screen has been painted (public/boot.js
- * starts them), not as soon as they have arrived: on a fast connection they would otherwise
- * run before the first paint and keep the page blank until they are done. They are still
- * fetched from the start through preload links in the head. Unchanged
- * when the page has no such scripts.
+ * Marks the scripts the page runs at start, and the screens behind the sign-in (run at the
+ * first key typed into the login form, or at once on a signed-in start), for eager
+ * compilation. Nearly all of their code runs before the screens they draw are up; without the
+ * hint the browser compiles each function on the main thread when it is first called (a first
+ * opening of a screen pays for it), with it on a background thread while the file streams in.
+ * The certificate viewer's script keeps the default: most of its code never runs. Each file's
+ * source map gets the line the hint adds. Done once: a marked file is left as it is.
  */
-export function startScriptsAfterFirstPaint(html: string): string {
-  const sources = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
-  if (sources.length === 0) return html;
-  if (!html.includes('</head>')) throw new Error('the exported page has no </head>');
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" />`);
-  let first = true;
-  return html.replace('</head>', `${preloads.join('')}</head>`).replace(SCRIPT_TAG, () => {
-    if (!first) return '';
-    first = false;
-    return `<script src="/boot.js" data-scripts="${sources.join(' ')}" defer></script>`;
-  });
+export function hintEagerCompile(out: string, html: string): void {
+  const folder = join(out, SCRIPT_FOLDER);
+  const screens = existsSync(folder)
+    ? readdirSync(folder)
+        .filter((name) => /^signedInScreens-[0-9a-f]+\.js$/.test(name))
+        .map((name) => `${SCRIPT_FOLDER}/${name}`)
+    : [];
+  for (const script of [...startScripts(html), ...screens]) {
+    const file = join(out, script);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
 }
 
 /**
@@ -193,10 +212,9 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const page = join(out, 'index.html');
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST_PATH.slice(1)), `${JSON.stringify(manifest(), null, 2)}\n`);
-  writeFileSync(
-    page,
-    startScriptsAfterFirstPaint(shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out)),
-  );
+  const html = shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out);
+  writeFileSync(page, html);
+  hintEagerCompile(out, html);
   const { count, size } = await writeWorker(out);
   console.log(
     `web-shell: ${count} files (${Math.round(size / 1024)} KiB) precached by ${WORKER_PATH}`,

@@ -1,28 +1,53 @@
-import { startScriptsAfterFirstPaint } from './web-shell';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-1a.js';
-const COMMON = '/_expo/static/js/web/__common-2b.js';
-const INDEX = '/_expo/static/js/web/index-3c.js';
+import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
-const page = (scripts: string[]) =>
-  `<!doctype html><html><head><title>t</title></head><body><div id="launch"></div><div id="root"></div>\n  ${scripts
-    .map((src) => `<script src="${src}" defer></script>`)
-    .join('')}\n</body></html>`;
+import { EAGER_COMPILE_HINT, hintEagerCompile } from './web-shell';
 
-describe("the page's scripts start after the first paint", () => {
-  test('the bundles are preloaded from the head and started by the loader, in their order', () => {
-    const html = startScriptsAfterFirstPaint(page([RUNTIME, COMMON, INDEX]));
-    const head = html.slice(0, html.indexOf('</head>'));
-    expect(
-      [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)].map((m) => m[1]),
-    ).toEqual([RUNTIME, COMMON, INDEX]);
-    expect([...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0])).toEqual([
-      `<script src="/boot.js" data-scripts="${RUNTIME} ${COMMON} ${INDEX}" defer>`,
-    ]);
+const SCRIPTS = '_expo/static/js/web';
+
+describe('the scripts the page runs at start are marked for eager compilation', () => {
+  let out: string;
+  beforeEach(() => {
+    out = mkdtempSync(join(tmpdir(), 'web-shell-'));
+    mkdirSync(join(out, SCRIPTS), { recursive: true });
   });
+  afterEach(() => rmSync(out, { recursive: true, force: true }));
 
-  test('a page without bundles is left as it is', () => {
-    const plain = page([]);
-    expect(startScriptsAfterFirstPaint(plain)).toBe(plain);
+  test('once, with the source map still pointing at the same code; the signed-in screens too, other scripts not', () => {
+    const code = 'first();\n  second();\n';
+    const generator = new SourceMapGenerator({ file: 'index-1a.js' });
+    generator.addMapping({
+      generated: { line: 2, column: 2 },
+      original: { line: 7, column: 4 },
+      source: '/src/app.ts',
+    });
+    writeFileSync(join(out, SCRIPTS, 'index-1a.js'), code);
+    writeFileSync(join(out, SCRIPTS, 'index-1a.js.map'), generator.toString());
+    writeFileSync(join(out, SCRIPTS, 'later-2b.js'), code);
+    writeFileSync(join(out, SCRIPTS, 'signedInScreens-3c.js'), code);
+    const html = `<body><script src="/${SCRIPTS}/index-1a.js" defer></script></body>`;
+
+    hintEagerCompile(out, html);
+    hintEagerCompile(out, html);
+
+    const marked = readFileSync(join(out, SCRIPTS, 'index-1a.js'), 'utf8');
+    expect(marked).toBe(EAGER_COMPILE_HINT + code);
+    expect(readFileSync(join(out, SCRIPTS, 'later-2b.js'), 'utf8')).toBe(code);
+    expect(readFileSync(join(out, SCRIPTS, 'signedInScreens-3c.js'), 'utf8')).toBe(
+      EAGER_COMPILE_HINT + code,
+    );
+    const map = new SourceMapConsumer(
+      JSON.parse(readFileSync(join(out, SCRIPTS, 'index-1a.js.map'), 'utf8')),
+    );
+    // "second" is now on line 3.
+    expect(marked.split('\n')[2].indexOf('second')).toBe(2);
+    expect(map.originalPositionFor({ line: 3, column: 2 })).toMatchObject({
+      source: '/src/app.ts',
+      line: 7,
+      column: 4,
+    });
   });
 });
