@@ -205,19 +205,6 @@ async function resolveFile(
   }
 }
 
-/** A weak validator of a file's version: its size and modification time. */
-function entityTag(info: Stats): string {
-  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-}
-
-/** Whether an If-None-Match header names `tag` (compared weakly) or is "*". */
-function matchesTag(header: string | string[] | undefined, tag: string): boolean {
-  const weak = (t: string) => t.trim().replace(/^W\//, '');
-  return String(header ?? '')
-    .split(',')
-    .some((t) => t.trim() === '*' || (t.trim() !== '' && weak(t) === weak(tag)));
-}
-
 /** Serves the web build at "/" and sends index.html for the app's own routes. */
 export function registerWeb(
   app: FastifyInstance,
@@ -254,13 +241,6 @@ export function registerWeb(
     const key = `${info.mtimeMs}:${info.size}`;
     if (type.startsWith('text/html')) {
       setPagePolicy(reply, publicOrigin(), await pagePolicy(path, key));
-    }
-    // A file checked on each use (the page, the icon, the manifest) answers an unchanged copy
-    // with 304 and no body instead of sending it again.
-    if (!hashed) {
-      const tag = entityTag(info);
-      reply.header('etag', tag);
-      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     }
     if (!COMPRESSIBLE.test(type) || !files.keeps(info.size)) {
       return reply.send(createReadStream(path));

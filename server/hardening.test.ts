@@ -166,36 +166,6 @@ describe('the web build', () => {
     });
   });
 
-  test('a file checked each time is not sent again while unchanged', async () => {
-    await withServer({}, async (server) => {
-      const file = join(webRoot, 'checked.json');
-      writeFileSync(file, '{"v":1}');
-      const first = await rawGet(`${server.url}/checked.json`);
-      const tag = String(first.headers.etag);
-      const again = await rawGet(`${server.url}/checked.json`, { 'if-none-match': tag });
-      writeFileSync(file, '{"v":22}');
-      const changed = await rawGet(`${server.url}/checked.json`, { 'if-none-match': tag });
-      expect([
-        [first.status, first.body.toString()],
-        [again.status, again.body.length],
-        [changed.status, changed.body.toString(), changed.headers.etag === tag],
-      ]).toEqual([
-        [200, '{"v":1}'],
-        [304, 0],
-        [200, '{"v":22}', false],
-      ]);
-      // The page too; hashed files have no need of it.
-      const page = await rawGet(`${server.url}/app/home`);
-      const pageAgain = await rawGet(`${server.url}/`, {
-        'if-none-match': String(page.headers.etag),
-      });
-      expect([pageAgain.status, (await rawGet(`${server.url}${ASSET}`)).headers.etag]).toEqual([
-        304,
-        undefined,
-      ]);
-    });
-  });
-
   test('a symbolic link is followed only while it stays inside the build folder', async () => {
     await withServer({}, async (server) => {
       const cases: [string, number][] = [
