@@ -112,7 +112,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 const SCRIPT_FOLDER = '_expo/static/js/web';
 
 /** The scripts the page runs at start (the export's script tags), as paths in the build. */
-export function startScripts(html: string): string[] {
+function startScripts(html: string): string[] {
   return [...html.matchAll(/<script src="\/(_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)].map(
     (m) => decodeURIComponent(m[1]),
   );
