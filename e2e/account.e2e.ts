@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_EMAIL as DEMO_EMAIL } from '../server/settings';
 import { DEV_HEADER } from '../server/http';
 import type { NewInvestor } from '../server/seed';
-import { setUpE2E, signIn, waitUntil } from './harness';
+import { setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
 
 const env = setUpE2E();
 
@@ -48,8 +48,7 @@ function desktopContext(locale = 'en-US'): Promise<BrowserContext> {
 
 async function signedIn(page: Page, investor: { email: string; password: string }) {
   await page.goto('/');
-  await signIn(page, investor.email, investor.password);
-  await page.waitForURL('**/app/home');
+  await signInToDashboard(page, investor.email, investor.password);
   await page.getByTestId('home-email').filter({ hasText: investor.email }).waitFor();
 }
 

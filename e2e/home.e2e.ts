@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { notices, recordNotices, setUpE2E, signIn, touchDrag, waitUntil } from './harness';
+import {
+  notices,
+  recordNotices,
+  setUpE2E,
+  signIn,
+  signInToDashboard,
+  touchDrag,
+  waitUntil,
+} from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
@@ -38,8 +46,7 @@ async function openDashboard(
   const answers = DASHBOARD_PATHS.map((path) =>
     page.waitForResponse((r) => new URL(r.url()).pathname === path),
   );
-  await signIn(page, email, password);
-  await page.waitForURL('**/app/home');
+  await signInToDashboard(page, email, password);
   const bodies: Opened['bodies'] = {};
   for (const response of await Promise.all(answers)) {
     bodies[new URL(response.url()).pathname] = await response.json().catch(() => ({ data: null }));

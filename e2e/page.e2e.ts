@@ -7,7 +7,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signIn, type Profile } from './harness';
+import { setUpE2E, signIn, signInToDashboard, type Profile } from './harness';
 
 const env = setUpE2E();
 
@@ -137,8 +137,7 @@ describe('the page', () => {
     const page = await openPage('desktop');
     const lang = () => page.evaluate(() => document.documentElement.lang);
     await page.goto('/');
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL('**/app/home');
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
     await expect(lang()).resolves.toBe('en');
     await page.getByTestId('home-languages').click();
     await page.getByTestId('language-chinese').click();

@@ -6,7 +6,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { notices, recordNotices, setUpE2E, signIn, waitUntil } from './harness';
+import { notices, recordNotices, setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
 import { STAND_IN_NFC } from './webNfc';
 
 const env = setUpE2E();
@@ -35,7 +35,7 @@ async function openAt(path: string, signedIn: boolean): Promise<Page> {
   const page = await context.newPage();
   await page.goto(signedIn ? '/' : path);
   if (!signedIn) return page;
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByTestId('home-tree-row').first().waitFor();
   if (path !== '/') await page.goto(path);
   return page;

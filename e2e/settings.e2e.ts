@@ -5,7 +5,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signIn, waitUntil, type Profile } from './harness';
+import { setUpE2E, signInToDashboard, waitUntil, type Profile } from './harness';
 
 const env = setUpE2E();
 
@@ -57,8 +57,7 @@ async function notice(page: Page, text: string): Promise<void> {
 /** A fresh browser profile signed in as the demo investor, on the dashboard. */
 async function onDashboard(): Promise<Page> {
   const page = await env.open('/');
-  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-  await page.waitForURL('**/app/home');
+  await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
   await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
   return page;
 }
@@ -135,8 +134,7 @@ describe('the language screen', () => {
     await page.waitForURL('**/app/login');
     await page.getByText('登录您的投资者账户', { exact: true }).waitFor();
 
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL('**/app/home');
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
     await showsDashboardIn(page, 'chinese');
     await openLanguages(page);
     await page.getByText('语言', { exact: true }).waitFor();
@@ -197,8 +195,7 @@ describe('About Us', () => {
   /** Signs in with the given profile and opens the settings screen. */
   async function onSettings(profile: Profile, locale = 'en-US'): Promise<Page> {
     const page = await env.open('/', { profile, locale });
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL('**/app/home');
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('home-settings').click();
     await page.waitForURL('**/app/settings');
     return page;
