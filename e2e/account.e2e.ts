@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_EMAIL as DEMO_EMAIL } from '../server/settings';
 import { DEV_HEADER } from '../server/http';
 import type { NewInvestor } from '../server/seed';
-import { setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
+import { noticeAtRest, setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
 
 const env = setUpE2E();
 
@@ -12,6 +12,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** Waits until the notice on screen reads exactly `text`. */
 async function notice(page: Page, text: string): Promise<void> {
   await page.getByTestId('notice-message').getByText(text, { exact: true }).waitFor();
+  await noticeAtRest(page);
 }
 
 /** The form fields of the requests the app sent to an endpoint, oldest first. */

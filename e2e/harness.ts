@@ -232,23 +232,29 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 /**
- * Signs in and waits for the dashboard and for the sign-in notice to have slid in. The notice
- * floats over the dashboard's header buttons (language, settings) until it slides out: a click
- * on one of them started while the notice is still sliding in would be released on the notice
- * and lost, while once the notice is at rest Playwright holds the click until it has gone.
- * The page must be the one in front: a tab behind another draws no frames, so its notice does
- * not move.
+ * Waits until the notice on screen, if any, has stopped sliding. A notice floats over the top
+ * of the screen (the dashboard's language and settings buttons, a screen's back button): a
+ * click on a control there started while the notice slides in is released on the notice and
+ * lost, while once the notice is at rest Playwright holds the click until it has gone. The
+ * page must be the one in front: a tab behind another draws no frames, so its notice does not
+ * move.
  */
-export async function signInToDashboard(page: Page, email: string, password: string) {
-  await signIn(page, email, password);
-  await page.waitForURL('**/app/home');
+export async function noticeAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const box = document.querySelector('[data-testid="notice"]')?.getBoundingClientRect();
     const seen = window as unknown as { __noticeTop?: number };
     const last = seen.__noticeTop;
     seen.__noticeTop = box?.top;
-    return box !== undefined && box.top >= 0 && box.top === last;
+    return box === undefined || (box.top >= 0 && box.top === last);
   });
+}
+
+/** Signs in, then waits for the dashboard and for the sign-in notice to be at rest. */
+export async function signInToDashboard(page: Page, email: string, password: string) {
+  await signIn(page, email, password);
+  await page.waitForURL('**/app/home');
+  await page.getByTestId('notice').waitFor();
+  await noticeAtRest(page);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 
-import { notices, recordNotices, setUpE2E, signIn, waitUntil } from './harness';
+import { noticeAtRest, notices, recordNotices, setUpE2E, signIn, waitUntil } from './harness';
 import { STAND_IN_NFC } from './webNfc';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
@@ -68,8 +68,10 @@ async function scanScreen(options: Options = {}): Promise<Page> {
 }
 
 const panelGone = (page: Page) => page.getByTestId('nfc-panel').waitFor({ state: 'detached' });
-const notice = (page: Page, text: string) =>
-  page.getByTestId('notice-message').filter({ hasText: text }).waitFor();
+async function notice(page: Page, text: string): Promise<void> {
+  await page.getByTestId('notice-message').filter({ hasText: text }).waitFor();
+  await noticeAtRest(page);
+}
 
 interface DemoTree {
   id: number;

@@ -5,7 +5,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signInToDashboard, waitUntil, type Profile } from './harness';
+import { noticeAtRest, setUpE2E, signInToDashboard, waitUntil, type Profile } from './harness';
 
 const env = setUpE2E();
 
@@ -52,6 +52,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 /** Waits until the notice on screen reads exactly `text`. */
 async function notice(page: Page, text: string): Promise<void> {
   await page.getByTestId('notice-message').getByText(text, { exact: true }).waitFor();
+  await noticeAtRest(page);
 }
 
 /** A fresh browser profile signed in as the demo investor, on the dashboard. */
