@@ -2,7 +2,7 @@
 import { startUp } from './startUp';
 
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 
 import { SnackBarHelper } from './helpers/SnackBarHelper';
 import { OrvellaApp } from './OrvellaApp';
@@ -29,7 +29,10 @@ const restored = startUp.then(
 function Root() {
   const [ready, setReady] = useState<RestoredStartUp | null>(null);
   useEffect(() => {
-    void restored.then(setReady);
+    // The first screen is drawn as a transition: React renders it in slices of a few
+    // milliseconds, so the browser stays responsive (and delivers the fonts and the store)
+    // while it is built, instead of one long task.
+    void restored.then((value) => startTransition(() => setReady(value)));
   }, []);
   useEffect(() => {
     if (!ready) return;
