@@ -19,6 +19,10 @@ export interface CustomCachedNetworkImageProps {
 /**
  * The image at `imageUrl`, kept in the memory and disk cache so a later showing needs no
  * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails.
+ *
+ * Only `fitWidth` needs the box's width and the image's shape; `cover` never listens for
+ * them, since each answer would draw the image again for nothing (and on the web every
+ * redraw of the image measures its box, which makes the browser lay the page out).
  */
 export function CustomCachedNetworkImage({
   imageUrl,
@@ -32,6 +36,7 @@ export function CustomCachedNetworkImage({
   const [measuredWidth, setMeasuredWidth] = useState<number | undefined>(undefined);
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   const width = boxWidth ?? measuredWidth;
+  const needsShape = fit === 'fitWidth';
 
   // Filling the width crops like `cover` when the image is relatively taller than the box
   // and leaves bands like `contain` when it is relatively wider.
@@ -46,7 +51,7 @@ export function CustomCachedNetworkImage({
     <View
       testID={testID}
       onLayout={
-        boxWidth === undefined
+        needsShape && boxWidth === undefined
           ? (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width)
           : undefined
       }
@@ -61,10 +66,14 @@ export function CustomCachedNetworkImage({
         // On the web a dragged image would take the pointer from the swipe of a carousel.
         draggable={false}
         transition={{ duration: 200, timing: 'ease-out', effect: 'cross-dissolve' }}
-        onLoad={(event: ImageLoadEventData) => {
-          const { width: w, height: h } = event.source;
-          if (w > 0 && h > 0) setAspect(h / w);
-        }}
+        onLoad={
+          needsShape
+            ? (event: ImageLoadEventData) => {
+                const { width: w, height: h } = event.source;
+                if (w > 0 && h > 0) setAspect(h / w);
+              }
+            : undefined
+        }
       />
     </View>
   );
