@@ -237,7 +237,7 @@ const _FirstPhoto = function FirstPhoto({ url, onPress }: { url: string; onPress
   return (
     <Pressable
       testID="tree-image-page"
-      accessibilityRole="imagebutton"
+      accessibilityRole={PHOTO_ROLE}
       accessibilityLabel={t('accessibility.photos')}
       style={{ width, height: PHOTO_HEIGHT }}
       onPress={onPress}
@@ -297,15 +297,17 @@ const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: 
   const [inView, setInView] = useState(false);
   // Where the press went down. A mouse drag across the photos ends in a click (a finger's
   // swipe does not): a press that travelled is the drag, not a tap on the photo.
+  // A press by Enter or Space has no position: on the web its release arrives as the key's own
+  // event, without a native event at all. A press without positions is a tap.
   const pressedAt = useRef<{ x: number; y: number } | null>(null);
   const onPressIn = (event: GestureResponderEvent) => {
-    pressedAt.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+    pressedAt.current = pointOf(event);
   };
   const onTap = (event: GestureResponderEvent) => {
     const start = pressedAt.current;
+    const end = pointOf(event);
     pressedAt.current = null;
-    const { pageX, pageY } = event.nativeEvent;
-    if (start && Math.hypot(pageX - start.x, pageY - start.y) > TAP_SLOP) return;
+    if (start && end && Math.hypot(end.x - start.x, end.y - start.y) > TAP_SLOP) return;
     onPress();
   };
   useAnimatedReaction(
@@ -317,7 +319,7 @@ const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: 
   return (
     <Pressable
       testID="tree-image-page"
-      accessibilityRole="imagebutton"
+      accessibilityRole={PHOTO_ROLE}
       accessibilityLabel={t('accessibility.photos')}
       focusable={inView}
       tabIndex={inView ? 0 : -1}
@@ -334,6 +336,16 @@ const _PhotoPage = function PhotoPage({ url, decodeHeight, position, onPress }: 
     </Pressable>
   );
 };
+
+// The web has no image-button role (the toolkit drops it, leaving the photo announced as
+// nothing and deaf to Space): there it is a button.
+const PHOTO_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
+
+/** Where a pointer press event happened on the page; null for a key's press. */
+function pointOf(event: GestureResponderEvent): { x: number; y: number } | null {
+  const { pageX, pageY } = (event.nativeEvent ?? {}) as { pageX?: unknown; pageY?: unknown };
+  return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+}
 
 const _NoPhotos = function NoPhotos() {
   const t = useT();
