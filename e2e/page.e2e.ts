@@ -7,7 +7,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signIn, signInToDashboard, type Profile } from './harness';
+import { noticeAtRest, setUpE2E, signIn, signInToDashboard, type Profile } from './harness';
 
 const env = setUpE2E();
 
@@ -192,7 +192,9 @@ describe('the page', () => {
     await page.getByTestId('login-password').fill('x');
     await page.getByTestId('login-submit').click();
     const notice = page.getByTestId('notice');
-    await notice.hover({ trial: true });
+    await notice.waitFor();
+    // Measured while it slides in, the press would land above where the notice comes to rest.
+    await noticeAtRest(page);
     const box = (await notice.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
