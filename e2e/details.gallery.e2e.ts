@@ -252,16 +252,20 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
   test.each([
     ['Enter', 'Enter'],
     ['Space', ' '],
-  ])('%s on the photo in view opens the gallery', async (_name, key) => {
-    const { page, errors } = await signedIn(undefined, 'desktop');
-    await openFromListing(page, 'A-001');
-    await carouselReady(page, 'tree-images');
-    await page.locator('[data-testid="tree-image-page"][tabindex="0"]').focus();
-    await page.keyboard.press(key);
-    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
-    await page.getByTestId('media-dot-4').waitFor();
-    expect(errors).toEqual([]);
-  }, 40000);
+  ])(
+    '%s on the photo in view opens the gallery',
+    async (_name, key) => {
+      const { page, errors } = await signedIn(undefined, 'desktop');
+      await openFromListing(page, 'A-001');
+      await carouselReady(page, 'tree-images');
+      await page.locator('[data-testid="tree-image-page"][tabindex="0"]').focus();
+      await page.keyboard.press(key);
+      await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
+      await page.getByTestId('media-dot-4').waitFor();
+      expect(errors).toEqual([]);
+    },
+    40000,
+  );
 
   test('held sideways, the gallery fits under the app bar: title and back button stay usable', async () => {
     const { page } = await signedIn(undefined, 'landscape');
