@@ -14,7 +14,7 @@ import {
   texts,
   treeRequests,
 } from './details.support';
-import { notices, waitUntil } from './harness';
+import { noticeAtRest, notices, waitUntil } from './harness';
 
 setUpDetailsTests();
 
@@ -133,8 +133,7 @@ describe('faults', () => {
     await page.getByTestId('home-tree-row').first().click();
     const notice = page.getByTestId('notice');
     await notice.waitFor();
-    // Fully slid in.
-    await notice.hover({ trial: true });
+    await noticeAtRest(page);
     const [noticeBox, backBox] = [
       (await notice.boundingBox())!,
       (await page.getByTestId('tree-details-back').boundingBox())!,
