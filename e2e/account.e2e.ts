@@ -3,17 +3,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_EMAIL as DEMO_EMAIL } from '../server/settings';
 import { DEV_HEADER } from '../server/http';
 import type { NewInvestor } from '../server/seed';
-import { noticeAtRest, setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
+import { noticeReads, setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
 
 const env = setUpE2E();
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-/** Waits until the notice on screen reads exactly `text`. */
-async function notice(page: Page, text: string): Promise<void> {
-  await page.getByTestId('notice-message').getByText(text, { exact: true }).waitFor();
-  await noticeAtRest(page);
-}
 
 /** The form fields of the requests the app sent to an endpoint, oldest first. */
 const sent = (endpoint: string) =>
@@ -88,7 +82,7 @@ describe('registration', () => {
       await page.getByRole('button', { name: button, exact: true }).click();
 
       await page.waitForURL('**/app/login');
-      await notice(page, 'You can now login with your new account.');
+      await noticeReads(page, 'You can now login with your new account.');
       expect(sent('register')).toEqual([
         [
           ['name', 'New Investor'],
@@ -109,7 +103,7 @@ describe('registration', () => {
     await page.getByTestId('register-email').fill(DEMO_EMAIL);
     await page.getByTestId('register-phone').fill('0123 456');
     await page.getByTestId('register-submit').click();
-    await notice(page, 'The email has already been taken.');
+    await noticeReads(page, 'The email has already been taken.');
     expect(path(page)).toBe('/app/register');
     for (const [field, text] of [
       ['name', 'Second Demo'],
@@ -139,7 +133,7 @@ describe('registration', () => {
     await page.keyboard.press('Enter');
     await page.getByTestId('register-submit').click();
     await page.waitForURL('**/app/login');
-    await notice(page, 'You can now login with your new account.');
+    await noticeReads(page, 'You can now login with your new account.');
     expect(sent('register')).toHaveLength(1);
   });
 });
@@ -196,7 +190,7 @@ describe('profile', () => {
     await page.getByTestId('profile-gender-male').click();
     await page.getByTestId('profile-submit').click();
     await page.waitForURL('**/app/settings');
-    await notice(page, 'Your profile has been updated.');
+    await noticeReads(page, 'Your profile has been updated.');
     expect(sent('update-profile')).toEqual([
       [
         ['name', 'Renamed Investor'],
@@ -249,7 +243,10 @@ describe('profile', () => {
     await page.getByTestId('profile-name').fill('Kept Name');
     await dateField(page).fill('19901399');
     await page.getByTestId('profile-submit').click();
-    await notice(page, 'The date of birth field must be a valid date in the format YYYY-MM-DD.');
+    await noticeReads(
+      page,
+      'The date of birth field must be a valid date in the format YYYY-MM-DD.',
+    );
     expect(path(page)).toBe('/app/settings/update-profile');
     await expect(page.getByTestId('profile-name').inputValue()).resolves.toBe('Kept Name');
     await expect(dateField(page).inputValue()).resolves.toBe('1990-13-99');
@@ -281,13 +278,13 @@ describe('password change', () => {
     await expect(types(page)).resolves.toEqual(['password', 'password', 'text']);
 
     await page.getByTestId('password-submit').click();
-    await notice(page, 'The current password is incorrect.');
+    await noticeReads(page, 'The current password is incorrect.');
     expect(path(page)).toBe('/app/settings/update-password');
 
     await field(page, 'current').fill(investor.password);
     await page.getByTestId('password-submit').click();
     await page.waitForURL('**/app/settings');
-    await notice(page, 'Your password has been updated.');
+    await noticeReads(page, 'Your password has been updated.');
     expect(sent('update-password')).toEqual(
       ['not the password', investor.password].map((current) => [
         ['current_password', current],
@@ -299,7 +296,7 @@ describe('password change', () => {
     await page.getByTestId('settings-logout').click();
     await page.waitForURL('**/app/login');
     await signIn(page, investor.email, investor.password);
-    await notice(page, 'The provided credentials are incorrect.');
+    await noticeReads(page, 'The provided credentials are incorrect.');
     await page.getByTestId('login-password').fill(' new pass 1 ');
     await page.getByTestId('login-submit').click();
     await page.waitForURL('**/app/home');
@@ -326,7 +323,7 @@ describe('account deletion', () => {
     await page.getByTestId('delete-account-submit').click();
     await page.getByTestId('delete-account-confirm').click();
     await page.waitForURL('**/app/login');
-    await notice(page, 'Your account has been deleted.');
+    await noticeReads(page, 'Your account has been deleted.');
     expect(sent('delete-account')).toHaveLength(1);
 
     await page.goBack();
@@ -336,7 +333,7 @@ describe('account deletion', () => {
     await page.getByTestId('login-email').waitFor();
     expect(path(page)).toBe('/app/login');
     await signIn(page, investor.email, investor.password);
-    await notice(page, 'The provided credentials are incorrect.');
+    await noticeReads(page, 'The provided credentials are incorrect.');
   });
 
   test('by keyboard at desktop size the confirmation starts on Cancel and Escape closes it', async () => {
@@ -361,7 +358,7 @@ describe('account deletion', () => {
     await expect(focused()).resolves.toBe('delete-account-confirm');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/app/login');
-    await notice(page, 'Your account has been deleted.');
+    await noticeReads(page, 'Your account has been deleted.');
   });
 
   test('a refused deletion keeps the session and the language', async () => {
@@ -377,7 +374,7 @@ describe('account deletion', () => {
     });
     await page.getByTestId('delete-account-submit').click();
     await page.getByTestId('delete-account-confirm').click();
-    await notice(page, 'Deletion is paused for maintenance.');
+    await noticeReads(page, 'Deletion is paused for maintenance.');
     expect(path(page)).toBe('/app/settings/delete-account');
     await expect(page.evaluate(() => localStorage.getItem('language'))).resolves.toBe('chinese');
 

@@ -249,6 +249,12 @@ export async function noticeAtRest(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the notice on screen reads exactly `text` and has stopped sliding. */
+export async function noticeReads(page: Page, text: string): Promise<void> {
+  await page.getByTestId('notice-message').getByText(text, { exact: true }).waitFor();
+  await noticeAtRest(page);
+}
+
 /** Signs in, then waits for the dashboard and for the sign-in notice to be at rest. */
 export async function signInToDashboard(page: Page, email: string, password: string) {
   await signIn(page, email, password);

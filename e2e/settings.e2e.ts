@@ -5,7 +5,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { noticeAtRest, setUpE2E, signInToDashboard, waitUntil, type Profile } from './harness';
+import { noticeReads, type Profile, setUpE2E, signInToDashboard, waitUntil } from './harness';
 
 const env = setUpE2E();
 
@@ -48,12 +48,6 @@ async function press(page: Page, input: 'touch' | 'mouse', x: number, y: number)
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-/** Waits until the notice on screen reads exactly `text`. */
-async function notice(page: Page, text: string): Promise<void> {
-  await page.getByTestId('notice-message').getByText(text, { exact: true }).waitFor();
-  await noticeAtRest(page);
-}
 
 /** A fresh browser profile signed in as the demo investor, on the dashboard. */
 async function onDashboard(): Promise<Page> {
@@ -104,7 +98,7 @@ describe('the language screen', () => {
     await expect(marked(page)).resolves.toEqual(['english']);
     await page.getByTestId('language-chinese').click();
     await page.waitForURL('**/app/home');
-    await notice(page, '语言更新成功。');
+    await noticeReads(page, '语言更新成功。');
     await showsDashboardIn(page, 'chinese');
 
     await page.reload();
@@ -116,7 +110,7 @@ describe('the language screen', () => {
     await expect(marked(page)).resolves.toEqual(['chinese']);
     await page.getByTestId('language-english').click();
     await page.waitForURL('**/app/home');
-    await notice(page, 'Language has been updated successfully.');
+    await noticeReads(page, 'Language has been updated successfully.');
     await showsDashboardIn(page, 'english');
 
     await page.reload();
@@ -128,7 +122,7 @@ describe('the language screen', () => {
     const page = await onDashboard();
     await openLanguages(page);
     await page.getByTestId('language-chinese').click();
-    await notice(page, '语言更新成功。');
+    await noticeReads(page, '语言更新成功。');
 
     await page.getByTestId('home-settings').click();
     await page.getByTestId('settings-logout').click();
@@ -160,7 +154,7 @@ describe('the settings screen', () => {
 
     await page.getByTestId('settings-logout').click();
     await page.waitForURL('**/app/login');
-    await notice(page, 'You have logged out successfully.');
+    await noticeReads(page, 'You have logged out successfully.');
     await page.getByTestId('login-email').waitFor();
 
     // The browser's back button goes through the app's own back: nothing is left to go
