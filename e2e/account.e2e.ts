@@ -136,6 +136,26 @@ describe('registration', () => {
     await noticeReads(page, 'You can now login with your new account.');
     expect(sent('register')).toHaveLength(1);
   });
+
+  test('by keyboard alone at desktop size, Tab reaches each link and Enter follows it', async () => {
+    const page = await (await desktopContext()).newPage();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await page.goto('/');
+    await page.getByTestId('login-email').click();
+    await page.keyboard.type('kept@example.test');
+    // The password, its eye, then the link (the button takes no focus until it is ready).
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('login-register');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/register');
+
+    await page.getByTestId('register-name').click();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await expect(focused()).resolves.toBe('register-sign-in');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/app/login');
+    await expect(page.getByTestId('login-email').inputValue()).resolves.toBe('kept@example.test');
+  });
 });
 
 describe('profile', () => {

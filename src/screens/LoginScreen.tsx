@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
@@ -16,6 +16,7 @@ import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { FormLogo } from '../widgets/FormLogo';
 import { Icon } from '../widgets/Icon';
+import { TextLink } from '../widgets/TextLink';
 
 const VISIBILITY = 0xe8f4;
 const VISIBILITY_OFF = 0xe8f5;
@@ -37,15 +38,11 @@ export const LoginScreen = observer(function LoginScreen() {
           <EmailField onSubmitEditing={() => passwordField.current?.focus()} />
           <PasswordField inputRef={passwordField} />
           <SignInButton />
-          <Pressable
+          <TextLink
             testID="login-register"
-            accessibilityRole="link"
+            label={t('login.register_here')}
             onPress={() => Navigation.push('/app/register')}
-          >
-            <AppText size={12} weight={500} style={styles.link}>
-              {t('login.register_here')}
-            </AppText>
-          </Pressable>
+          />
         </ScrollView>
       </DismissKeyboard>
     </SafeAreaView>
@@ -150,7 +147,6 @@ const styles = StyleSheet.create({
     gap: 15,
   },
   title: { textAlign: 'center', marginBottom: 10 },
-  link: { textAlign: 'center' },
 });
 
 export default LoginScreen;

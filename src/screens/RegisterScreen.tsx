@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RegisterController } from '../controllers/RegisterController';
@@ -14,6 +14,7 @@ import { AppText } from '../widgets/AppText';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { FormLogo } from '../widgets/FormLogo';
+import { TextLink } from '../widgets/TextLink';
 
 /** A new investor's name, email and optional phone number; the password comes by email. */
 export const RegisterScreen = observer(function RegisterScreen() {
@@ -77,15 +78,11 @@ export const RegisterScreen = observer(function RegisterScreen() {
             onSubmitEditing={submit}
           />
           <_RegisterButton />
-          <Pressable
+          <TextLink
             testID="register-sign-in"
-            accessibilityRole="link"
+            label={t('register.sign_in')}
             onPress={() => Navigation.back()}
-          >
-            <AppText size={12} weight={500} style={styles.centred}>
-              {t('register.sign_in')}
-            </AppText>
-          </Pressable>
+          />
         </ScrollView>
       </DismissKeyboard>
     </SafeAreaView>
