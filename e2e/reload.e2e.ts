@@ -241,4 +241,35 @@ describe('signed out', () => {
     await page.getByTestId('home-tree-row').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/app/home');
   });
+
+  test.each([
+    {
+      arrival: 'reloaded on',
+      open: async () => {
+        const page = await openAt('/', false);
+        await page.getByTestId('login-register').click();
+        await page.getByTestId('register-name').fill('Typed before the reload');
+        await page.reload();
+        return page;
+      },
+      leave: (page: Page) => page.getByTestId('register-sign-in').click(),
+    },
+    {
+      arrival: 'opened at',
+      open: () => openAt('/app/register', false),
+      leave: async (page: Page) => void (await page.goBack()),
+    },
+  ])(
+    'a page $arrival the registration form shows it above the login screen',
+    async ({ open, leave }) => {
+      const page = await open();
+      await page.getByTestId('register-name').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/app/register');
+      await leave(page);
+      await page.waitForURL((url) => url.pathname === '/app/login');
+      await page.getByTestId('login-email').waitFor();
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.getByTestId('home-tree-row').first().waitFor();
+    },
+  );
 });

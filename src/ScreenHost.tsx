@@ -10,13 +10,14 @@ import {
   type Navigator,
   type StackEntry,
 } from './navigation';
-import { syncBrowserHistory } from './platform/browserHistory';
+import { startAddress, syncBrowserHistory } from './platform/browserHistory';
 import { Registry } from './registry';
 import { LoginScreen } from './screens/LoginScreen';
 import { describeFault } from './shared/fault';
 import { loadedScreens, preloadScreens, type SignedInScreens } from './signedInScript';
 
 export const LOGIN_PATH = '/app/login';
+const REGISTER_PATH = '/app/register';
 
 export interface ScreenHostProps {
   /** "/app/home" when the session check succeeded, "/app/login" when it failed. */
@@ -55,6 +56,8 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
   const [loginKey] = useState(() => newRouteKey(LOGIN_PATH));
   /** Navigations asked for before the navigator was up, run once it is. */
   const waiting = useRef<(() => void)[]>([]);
+  /** Whether the form the page was opened at has been brought back (only once). */
+  const reopened = useRef(false);
 
   // A signed-in start waits for its screens; when they cannot come, the login screen opens
   // with the fault, as for any other start that cannot reach its screen.
@@ -112,11 +115,17 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
       showCurrentAddress: () => syncBrowserHistory(LOGIN_PATH, 1),
     };
     const uninstall = installNavigator(handOver);
+    // A signed-out page opened at (or reloaded on) the registration form comes back to it,
+    // above the login screen, as the register link opens it.
+    if (!reopened.current && initialRoute === LOGIN_PATH && opensAt(REGISTER_PATH)) {
+      reopened.current = true;
+      handOver.push(REGISTER_PATH);
+    }
     return () => {
       live = false;
       uninstall();
     };
-  }, [standalone, start, loginKey]);
+  }, [standalone, start, loginKey, initialRoute]);
 
   if (start) {
     const { RouteStack, GetPages } = start.screens;
@@ -134,6 +143,12 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
     );
   }
   return standalone ? <StandaloneLogin routeKey={loginKey} /> : null;
+}
+
+/** Whether the page was opened at the address `path` (phones have no address). */
+function opensAt(path: string): boolean {
+  const address = startAddress();
+  return address !== null && new URL(address, 'http://app.invalid').pathname === path;
 }
 
 /** The login route without the navigator: its binding runs before the screen's first render. */
