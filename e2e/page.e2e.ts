@@ -211,6 +211,55 @@ describe('the page', () => {
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
+  test('a notice without a tap action takes no keyboard focus and shows no hand', async () => {
+    env.server.hooks!.set({ path: '/api/user/v1/auth/login', method: 'POST', status: 401 });
+    const page = await openPage('desktop');
+    await page.goto('/');
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password').fill('x');
+    await page.getByTestId('login-password').press('Enter');
+    const notice = page.getByTestId('notice');
+    await notice.waitFor();
+    const reached: (string | null)[] = [];
+    // From the password once round the page, well within the notice's 2.5 s.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
+      );
+    }
+    expect(reached).toContain('login-register');
+    expect(reached).not.toContain('notice');
+    await expect(notice.evaluate((el) => getComputedStyle(el).cursor)).resolves.toBe('auto');
+  });
+
+  test('a bottom sheet keeps the keyboard: Tab and Shift+Tab go round its controls only', async () => {
+    const page = await openPage('desktop');
+    await page.goto('/');
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-delete-account').click();
+    await page.getByTestId('delete-account-submit').click();
+    await page.getByTestId('delete-account-confirmation').waitFor();
+    const focus = () =>
+      page.evaluate(() => ({
+        id: document.activeElement?.getAttribute('data-testid') ?? null,
+        inSheet: !!document
+          .querySelector('[data-testid="bottom-sheet"]')
+          ?.contains(document.activeElement),
+      }));
+    const reached = new Set<string | null>();
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      const { id, inSheet } = await focus();
+      expect({ key, id, inSheet }).toEqual({ key, id, inSheet: true });
+      reached.add(id);
+    }
+    expect([...reached].sort()).toEqual(['delete-account-cancel', 'delete-account-confirm']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('delete-account-confirmation').waitFor({ state: 'detached' });
+  });
+
   test('on a 1280×800 window the login form fits without scrolling', async () => {
     const page = await openPage('desktop');
     await page.goto('/');

@@ -55,8 +55,9 @@ function Sheet({
     gone.current = onGone;
   });
 
-  // In a browser the sheet takes the keyboard: the focus moves into it, so Tab reaches its
-  // controls before anything behind the dimmed screen, and Escape closes it.
+  // In a browser the sheet takes the keyboard: the focus moves into it, Tab and Shift+Tab go
+  // round its own controls (the dimmed screen behind takes no focus, as it takes no taps), and
+  // Escape closes it.
   const box = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
@@ -66,6 +67,7 @@ function Sheet({
     if (element && !element.contains(document.activeElement)) element.focus?.();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeIfCurrent(sheet);
+      else if (event.key === 'Tab' && element) keepFocusWithin(element, event);
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -127,6 +129,28 @@ function Sheet({
       </MotionView>
     </View>
   );
+}
+
+/** The elements the keyboard reaches inside `box`, in document order. */
+function tabStops(box: HTMLElement): HTMLElement[] {
+  const candidates = box.querySelectorAll<HTMLElement>(
+    'a[href], button, input, select, textarea, [tabindex]',
+  );
+  return Array.from(candidates).filter(
+    (el) => el.tabIndex >= 0 && !el.hasAttribute('disabled') && el.getClientRects().length > 0,
+  );
+}
+
+/** Moves the focus on from the sheet's last control to its first (and back), never behind it. */
+function keepFocusWithin(box: HTMLElement, event: KeyboardEvent): void {
+  const stops = tabStops(box);
+  const active = document.activeElement as HTMLElement | null;
+  const index = active ? stops.indexOf(active) : -1;
+  const leaving = event.shiftKey ? index <= 0 : index === stops.length - 1 || index < 0;
+  if (!leaving) return;
+  event.preventDefault();
+  if (stops.length === 0) box.focus();
+  else stops[event.shiftKey ? stops.length - 1 : 0].focus();
 }
 
 const styles = StyleSheet.create({

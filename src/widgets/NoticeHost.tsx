@@ -107,7 +107,14 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
         accessibilityLiveRegion="polite"
         aria-live="polite"
         onPress={() => queue.tap()}
-        style={[styles.box, { backgroundColor: notice.backgroundColor }]}
+        // Only a notice with a tap action is a control: the others take no keyboard focus and
+        // show no hand under the mouse.
+        tabIndex={notice.onTap ? 0 : -1}
+        style={[
+          styles.box,
+          { backgroundColor: notice.backgroundColor },
+          !notice.onTap && styles.inert,
+        ]}
       >
         <View style={styles.title} />
         <AppText
@@ -131,6 +138,7 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', left: MARGIN, right: MARGIN },
   unmeasured: { opacity: 0 },
   box: { borderRadius: 10, overflow: 'hidden' },
+  inert: { cursor: 'auto' },
   // The notice has no title: its slot is an empty, padded box.
   title: { paddingHorizontal: 15, paddingTop: 8 },
   message: { paddingHorizontal: 15, paddingTop: 6, paddingBottom: 16 },
