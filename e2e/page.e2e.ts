@@ -133,6 +133,35 @@ describe('the page', () => {
     );
   });
 
+  test.each([
+    { locale: 'en-US', heading: 'Login to your investor account', thicker: false },
+    { locale: 'zh-CN', heading: '登录您的投资者账户', thicker: true },
+  ])(
+    'in $locale the semi-bold heading is drawn semi-bold: Chinese letters too, Urbanist as it is',
+    async ({ locale, heading, thicker }) => {
+      const page = await openPage('desktop', locale);
+      await page.goto('/');
+      const title = page.getByText(heading, { exact: true });
+      await title.waitFor();
+      await page.locator('#launch').waitFor({ state: 'detached' });
+      await page.evaluate(() => document.fonts.ready);
+      /** The dark pixels of the heading as drawn. */
+      const ink = async () => {
+        const shot = PNG.sync.read(await title.screenshot());
+        let dark = 0;
+        for (let i = 0; i < shot.data.length; i += 4) if (shot.data[i] < 128) dark++;
+        return dark;
+      };
+      const drawn = await ink();
+      await title.evaluate((el) => void (el.style.fontWeight = '400'));
+      const regular = await ink();
+      // Urbanist's semi-bold face is the same with either weight asked for (nothing is
+      // thickened on top); the fallback font of the Chinese letters draws the weight asked.
+      if (thicker) expect(drawn).toBeGreaterThan(regular * 1.1);
+      else expect(drawn).toBe(regular);
+    },
+  );
+
   test('declares the interface language, also after a switch', async () => {
     const page = await openPage('desktop');
     const lang = () => page.evaluate(() => document.documentElement.lang);

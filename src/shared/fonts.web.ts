@@ -6,6 +6,8 @@ import { URBANIST_REST_RANGE } from './urbanistRanges';
 interface FaceFile {
   readonly file: string;
   readonly unicodeRange?: string;
+  /** The face's weight, which text in its family asks for (see `resolveTextStyle`). */
+  readonly weight?: string;
 }
 
 /**
@@ -27,8 +29,8 @@ const FACES: Record<string, readonly FaceFile[]> = {
     ).map(([weight, name]) => [
       FontFamilies[weight],
       [
-        { file: `${name}-latin.woff2`, unicodeRange: BASIC_LATIN_RANGE },
-        { file: `${name}-rest.woff2`, unicodeRange: URBANIST_REST_RANGE },
+        { file: `${name}-latin.woff2`, unicodeRange: BASIC_LATIN_RANGE, weight: String(weight) },
+        { file: `${name}-rest.woff2`, unicodeRange: URBANIST_REST_RANGE, weight: String(weight) },
       ],
     ]),
   ),
@@ -59,10 +61,11 @@ function declareFaces(): Map<string, FontFace> {
   faces = declared;
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return declared;
   for (const [family, files] of Object.entries(FACES)) {
-    files.forEach(({ file, unicodeRange }, index) => {
+    files.forEach(({ file, unicodeRange, weight }, index) => {
       const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
         display: 'swap',
         ...(unicodeRange ? { unicodeRange } : {}),
+        ...(weight ? { weight } : {}),
       });
       // The DOM typings here lack the set's own `add`.
       (document.fonts as unknown as Set<FontFace>).add(face);

@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors, fontFamilyFor, weightOfFamily, type FontWeight } from '../shared/theme';
 
@@ -15,12 +15,21 @@ export function resolveTextStyle(
   color: string | undefined,
 ): TextStyle {
   const { fontWeight, fontFamily, ...rest } = StyleSheet.flatten(style) ?? {};
+  const family = fontFamilyFor(weight ?? fontWeight ?? weightOfFamily(fontFamily) ?? 400);
   return {
     fontSize: 14,
     color: Colors.text,
     ...rest,
     ...(size !== undefined && { fontSize: size }),
     ...(color !== undefined && { color }),
-    fontFamily: fontFamilyFor(weight ?? fontWeight ?? weightOfFamily(fontFamily) ?? 400),
+    fontFamily: family,
+    // A browser draws the letters Urbanist lacks (Chinese) in a fallback font, which follows
+    // the weight asked for. Each face is declared to the browser with its own weight, so
+    // asking for that weight leaves the Urbanist letters exactly as they are.
+    ...(Platform.OS === 'web' && { fontWeight: webWeight(family) }),
   };
+}
+
+function webWeight(family: string): TextStyle['fontWeight'] {
+  return String(weightOfFamily(family) ?? 400) as TextStyle['fontWeight'];
 }
