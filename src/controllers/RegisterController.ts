@@ -19,6 +19,8 @@ export class RegisterController extends Controller {
   readonly phoneNumberInput = new EditableText();
   isButtonEnabled = false;
   isLoading = false;
+  /** False once the screen has left the stack (the investor went back while it was sent). */
+  private isOpen = true;
 
   constructor(private readonly authService: RegisterAccountService = AuthService.instance) {
     super();
@@ -44,6 +46,7 @@ export class RegisterController extends Controller {
   }
 
   override onClose(): void {
+    this.isOpen = false;
     for (const input of [...this.controllers, this.phoneNumberInput]) input.dispose();
     super.onClose();
   }
@@ -63,7 +66,9 @@ export class RegisterController extends Controller {
           this.phoneNumberInput.text,
         ),
       () => {
-        Navigation.back();
+        // Only this screen closes: after a back press meanwhile the login screen is in front,
+        // or a registration form opened again, with what was typed into it.
+        if (this.isOpen) Navigation.back();
         SnackBarHelper.showSuccess(REGISTERED_MESSAGE);
       },
     );

@@ -126,21 +126,21 @@ describe.each(Object.entries(forms))('the %s form', (_, form) => {
   });
 });
 
-test.each(['profile', 'password'])(
+test.each(['registration', 'profile', 'password'])(
   'the %s form, left by the back button while it is sent, only confirms the success',
   async (name) => {
     const form = forms[name];
     let finish: (result: Result<unknown>) => void = () => {};
     const controller = form.make(
       jest.fn(() => new Promise<Result<unknown>>((resolve) => (finish = resolve))),
-    ) as unknown as UpdateProfileController | UpdatePasswordController;
+    ) as unknown as RegisterController | UpdateProfileController | UpdatePasswordController;
     controller.onInit();
     const submitting = form.submit(controller);
     controller.onClose();
     finish(new Success('Done.', 'Done.'));
     await submitting;
-    // Going back again would close the settings screen the investor is now on.
-    expect(events).toEqual(['success Done.']);
+    // Going back again would close the screen the investor is now on.
+    expect(events).toEqual(form.onSuccess.filter((event) => event !== 'back'));
   },
 );
 
