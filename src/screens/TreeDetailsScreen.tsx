@@ -135,6 +135,9 @@ const _TabBar = observer(function TabBar() {
             accessibilityRole="tab"
             aria-selected={selected}
             onPress={() => controller.setTabIndex(i)}
+            {...(Platform.OS === 'web'
+              ? { onKeyDown: spaceSelects(() => controller.setTabIndex(i)) }
+              : null)}
             style={styles.tab}
           >
             <AppText
@@ -161,6 +164,13 @@ const _TabBar = observer(function TabBar() {
     </View>
   );
 });
+
+/** The web presses only buttons with Space; a tab is selected by Space as by Enter. */
+const spaceSelects = (select: () => void) => (event: KeyboardEvent) => {
+  if (event.key !== ' ' || event.repeat) return;
+  event.preventDefault();
+  select();
+};
 
 /**
  * The back button over the tree's photos. Only the photo area below it follows the photos, so
