@@ -147,7 +147,9 @@ export function PullGesture({ machine, children }: PullGestureProps) {
     };
 
     const onMouseDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0 || mouse) return;
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      // A release the page never saw (outside the window) ended the last drag.
+      finishMouse(false);
       if (machine.state !== 'idle' || !machine.isAtTop) return;
       mouse = {
         id: event.pointerId,
@@ -163,6 +165,10 @@ export function PullGesture({ machine, children }: PullGestureProps) {
 
     const onMouseMove = (event: PointerEvent) => {
       if (!mouse || event.pointerId !== mouse.id) return;
+      if ((event.buttons & 1) === 0) {
+        finishMouse(false);
+        return;
+      }
       if (mouse.pulling === undefined) {
         const dx = event.clientX - mouse.startX;
         const dy = event.clientY - mouse.startY;
@@ -182,11 +188,16 @@ export function PullGesture({ machine, children }: PullGestureProps) {
       if (!isPulling()) mouse.pulling = false;
     };
 
-    const onMouseUp = (event: PointerEvent) => {
-      if (!mouse || event.pointerId !== mouse.id) return;
-      if (mouse.pulling !== undefined) swallowNextClick();
+    /** The drag is over: a pull refreshes when armed; `released` here, its click is dropped. */
+    const finishMouse = (released: boolean) => {
+      if (!mouse) return;
+      if (released && mouse.pulling !== undefined) swallowNextClick();
       if (mouse.pulling) machine.release();
       endMouse();
+    };
+
+    const onMouseUp = (event: PointerEvent) => {
+      if (mouse && event.pointerId === mouse.id) finishMouse(true);
     };
 
     const onMouseCancel = (event: PointerEvent) => {
