@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_EMAIL as DEMO_EMAIL } from '../server/settings';
 import { DEV_HEADER } from '../server/http';
 import type { NewInvestor } from '../server/seed';
-import { noticeReads, setUpE2E, signIn, signInToDashboard, waitUntil } from './harness';
+import { noticeReads, setUpE2E, signIn, signInToDashboard, tabTo, waitUntil } from './harness';
 
 const env = setUpE2E();
 
@@ -151,19 +151,29 @@ describe('profile', () => {
     await signedIn(page, investor);
     await openSettingsRow(page, 'update-profile', '/app/settings/update-profile');
 
-    await expect(page.getByTestId('profile-name').inputValue()).resolves.toBe(investor.name);
-    await expect(page.getByTestId('profile-email').inputValue()).resolves.toBe(investor.email);
-    await expect(page.getByTestId('profile-email').isEditable()).resolves.toBe(false);
-    await expect(page.getByTestId('profile-phone').inputValue()).resolves.toBe('0123456789');
-    await expect(dateField(page).inputValue()).resolves.toBe('1990-07-03');
-    for (const [name, checked] of [
-      ['male', 'false'],
-      ['female', 'true'],
-    ]) {
-      await expect(
-        page.getByTestId(`profile-gender-${name}`).getAttribute('aria-checked'),
-      ).resolves.toBe(checked);
-    }
+    const showsStoredProfile = async () => {
+      await expect(page.getByTestId('profile-name').inputValue()).resolves.toBe(investor.name);
+      await expect(page.getByTestId('profile-email').inputValue()).resolves.toBe(investor.email);
+      await expect(page.getByTestId('profile-email').isEditable()).resolves.toBe(false);
+      await expect(page.getByTestId('profile-phone').inputValue()).resolves.toBe('0123456789');
+      await expect(dateField(page).inputValue()).resolves.toBe('1990-07-03');
+      for (const [name, checked] of [
+        ['male', 'false'],
+        ['female', 'true'],
+      ]) {
+        await expect(
+          page.getByTestId(`profile-gender-${name}`).getAttribute('aria-checked'),
+        ).resolves.toBe(checked);
+      }
+    };
+    await showsStoredProfile();
+    // A reload comes back to this screen before the dashboard below it has loaded the
+    // profile again: the fields fill in once it has.
+    await page.reload();
+    await waitUntil(
+      async () => (await page.getByTestId('profile-email').inputValue()) === investor.email,
+    );
+    await showsStoredProfile();
 
     await dateField(page).fill('');
     const states: string[] = [];
@@ -210,7 +220,7 @@ describe('profile', () => {
     expect(sent('details')).toHaveLength(detailsLoads);
   });
 
-  test('deleting a "-" or editing in the middle puts the caret at the end', async () => {
+  test('at desktop size deleting a "-" or editing in the middle puts the caret at the end; Space chooses a gender', async () => {
     const investor = newInvestor({ date_of_birth: '1990-07-04' });
     const page = await (await desktopContext()).newPage();
     await signedIn(page, investor);
@@ -233,6 +243,13 @@ describe('profile', () => {
     await page.keyboard.press('Delete');
     await expect(dateField(page).inputValue()).resolves.toBe('1900-70-4');
     await expect(caret()).resolves.toEqual([9, 9]);
+
+    // The gender rows are radios: Tab reaches them, Space chooses one.
+    await tabTo(page, 'profile-gender-male');
+    await page.keyboard.press('Space');
+    await expect(
+      page.getByTestId('profile-gender-male').getAttribute('aria-checked'),
+    ).resolves.toBe('true');
   });
 
   test('a refused update keeps the screen and its texts', async () => {

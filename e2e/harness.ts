@@ -289,6 +289,16 @@ export const recordNotices = () => {
 export const notices = (page: Page) =>
   page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
 
+/** Presses Tab until the element with `testId` has the focus (at most `limit` times). */
+export async function tabTo(page: Page, testId: string, limit = 10): Promise<void> {
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused()) === testId) return;
+  }
+  throw new Error(`Tab did not reach ${testId} in ${limit} presses (focus: ${await focused()})`);
+}
+
 /** Resolves once `check` returns a truthy value; fails after `timeoutMs`. */
 export async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
   const end = Date.now() + timeoutMs;

@@ -5,7 +5,14 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { noticeReads, type Profile, setUpE2E, signInToDashboard, waitUntil } from './harness';
+import {
+  noticeReads,
+  type Profile,
+  setUpE2E,
+  signInToDashboard,
+  tabTo,
+  waitUntil,
+} from './harness';
 
 const env = setUpE2E();
 
@@ -116,6 +123,22 @@ describe('the language screen', () => {
     await page.reload();
     await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
     await showsDashboardIn(page, 'english');
+  });
+
+  test('at desktop size Tab reaches the rows and both Space and Enter choose one', async () => {
+    const page = await env.open('/', { profile: 'desktop' });
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+    for (const { key, row, notice } of [
+      { key: 'Space', row: 'chinese', notice: '语言更新成功。' },
+      { key: 'Enter', row: 'english', notice: 'Language has been updated successfully.' },
+    ] as const) {
+      await openLanguages(page);
+      await tabTo(page, `language-${row}`);
+      await page.keyboard.press(key);
+      await page.waitForURL('**/app/home');
+      await noticeReads(page, notice);
+      await showsDashboardIn(page, row);
+    }
   });
 
   test('after signing out and in again the interface keeps Chinese while the screen marks English', async () => {

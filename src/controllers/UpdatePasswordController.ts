@@ -25,6 +25,8 @@ export class UpdatePasswordController extends Controller {
   /** All three texts hold something (the button does not wait for it). */
   isButtonEnabled = false;
   isLoading = false;
+  /** False once the screen has left the stack (the investor went back while a submit ran). */
+  private isOpen = true;
 
   constructor(private readonly authService: PasswordAccountService = AuthService.instance) {
     super();
@@ -54,6 +56,7 @@ export class UpdatePasswordController extends Controller {
   }
 
   override onClose(): void {
+    this.isOpen = false;
     for (const input of this.controllers) input.dispose();
     super.onClose();
   }
@@ -86,7 +89,8 @@ export class UpdatePasswordController extends Controller {
           this.confirmPasswordInput.text,
         ),
       (result) => {
-        Navigation.back();
+        // Only this screen closes: after a back press meanwhile, the settings are in front.
+        if (this.isOpen) Navigation.back();
         SnackBarHelper.showSuccess(result.message);
       },
     );

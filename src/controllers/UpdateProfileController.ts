@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, when } from 'mobx';
 
 import { GenderEnum } from '../enums/GenderEnum';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
@@ -31,6 +31,10 @@ export class UpdateProfileController extends Controller {
   /** Name, phone number and date of birth all hold something (the button does not wait). */
   isButtonEnabled = false;
   isLoading = false;
+  /** False once the screen has left the stack (the investor went back while a submit ran). */
+  private isOpen = true;
+
+  private stopWaitingForProfile: (() => void) | null = null;
 
   constructor(
     private readonly authService: ProfileAccountService = AuthService.instance,
@@ -43,6 +47,7 @@ export class UpdateProfileController extends Controller {
       isLoading: observable,
       setGender: action,
       setTextFields: action,
+      fillEmptyFields: action,
       updateButtonStatus: action,
     });
   }
@@ -64,9 +69,20 @@ export class UpdateProfileController extends Controller {
     super.onInit();
     this.setTextFields();
     for (const input of this.requiredInputs) input.addListener(() => this.updateButtonStatus());
+    // Opened before the dashboard has the profile (a page reloaded on this screen, a slow
+    // network): the form fills in when it arrives, keeping whatever was typed meanwhile.
+    if (this.user === emptyProfile) {
+      this.stopWaitingForProfile = when(
+        () => this.user !== emptyProfile,
+        () => this.fillEmptyFields(),
+      );
+    }
   }
 
   override onClose(): void {
+    this.isOpen = false;
+    this.stopWaitingForProfile?.();
+    this.stopWaitingForProfile = null;
     for (const input of [...this.requiredInputs, this.emailInput]) input.dispose();
     super.onClose();
   }
@@ -81,6 +97,22 @@ export class UpdateProfileController extends Controller {
     if (user.date_of_birth !== null) {
       this.dateOfBirthInput.setText(isoDateToYmd(user.date_of_birth) ?? '');
     }
+    this.updateButtonStatus();
+  }
+
+  /** Fills from the profile only the fields that are still empty, and the gender if none. */
+  fillEmptyFields(): void {
+    const typed = {
+      name: this.nameInput.text,
+      phone: this.phoneNumberInput.text,
+      date: this.dateOfBirthInput.text,
+      gender: this.gender,
+    };
+    this.setTextFields();
+    if (typed.name) this.nameInput.setText(typed.name);
+    if (typed.phone) this.phoneNumberInput.setText(typed.phone);
+    if (typed.date) this.dateOfBirthInput.setText(typed.date);
+    if (typed.gender) this.gender = typed.gender;
     this.updateButtonStatus();
   }
 
@@ -116,7 +148,8 @@ export class UpdateProfileController extends Controller {
           this.dateOfBirthInput.text,
         ),
       (result) => {
-        Navigation.back();
+        // Only this screen closes: after a back press meanwhile, the settings are in front.
+        if (this.isOpen) Navigation.back();
         SnackBarHelper.showSuccess(result.message);
       },
     );

@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import { GenderEnum } from '../enums/GenderEnum';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
@@ -124,6 +126,24 @@ describe.each(Object.entries(forms))('the %s form', (_, form) => {
   });
 });
 
+test.each(['profile', 'password'])(
+  'the %s form, left by the back button while it is sent, only confirms the success',
+  async (name) => {
+    const form = forms[name];
+    let finish: (result: Result<unknown>) => void = () => {};
+    const controller = form.make(
+      jest.fn(() => new Promise<Result<unknown>>((resolve) => (finish = resolve))),
+    ) as unknown as UpdateProfileController | UpdatePasswordController;
+    controller.onInit();
+    const submitting = form.submit(controller);
+    controller.onClose();
+    finish(new Success('Done.', 'Done.'));
+    await submitting;
+    // Going back again would close the settings screen the investor is now on.
+    expect(events).toEqual(['success Done.']);
+  },
+);
+
 describe('registration', () => {
   test.each([
     ['', '', '', false],
@@ -173,6 +193,32 @@ describe('profile', () => {
     expect(controller.dateOfBirthInput.text).toBe(date);
     expect(selectedRows(controller)).toEqual(rows);
     expect(controller.isButtonEnabled).toBe(date !== '');
+  });
+
+  test('opened before the dashboard has the profile, the form fills in when it arrives and keeps what was typed', async () => {
+    const dashboard = observable.box<UserModel>(emptyProfile, { deep: false });
+    const updateProfile = jest.fn(async () => new Success(profile(), 'Saved.'));
+    const controller = new UpdateProfileController({ updateProfile }, () => dashboard.get());
+    controller.onInit();
+    expect(controller.emailInput.text).toBe('');
+    controller.phoneNumberInput.setText('0999');
+
+    runInAction(() =>
+      dashboard.set(
+        profile({ phone_number: '0123', gender: 'female', date_of_birth: '1990-07-04' }),
+      ),
+    );
+    await controller.submit();
+    expect(updateProfile.mock.calls).toEqual([
+      ['Aina Rahman', 'aina@example.test', '0999', 'female', '1990-07-04'],
+    ]);
+    expect(controller.isButtonEnabled).toBe(true);
+
+    // Only the first arrival fills the form: a later reload of the dashboard changes nothing.
+    controller.nameInput.setText('Typed Later');
+    runInAction(() => dashboard.set(profile({ name: 'Reloaded' })));
+    expect(controller.nameInput.text).toBe('Typed Later');
+    controller.onClose();
   });
 
   test('sends the form as it stands; a chosen row replaces the received gender', async () => {

@@ -14,6 +14,7 @@ import { AppText } from '../widgets/AppText';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { CustomTextField, type InputFormatter } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
+import { spaceChooses } from '../widgets/radioKeys';
 
 const dateFormatter = new DateInputFormatter();
 
@@ -80,6 +81,7 @@ const _GenderChoice = observer(function GenderChoice() {
             aria-checked={selected}
             accessibilityLabel={`${t('update_profile.gender')} ${member.label}`}
             onPress={() => controller.setGender(member)}
+            {...spaceChooses(() => controller.setGender(member))}
             style={styles.gender}
           >
             <View style={[styles.radio, selected && styles.radioSelected]}>

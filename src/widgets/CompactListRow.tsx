@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 
+import { spaceChooses } from './radioKeys';
+
 export interface CompactListRowProps
   extends Pick<
     PressableProps,
@@ -24,7 +26,13 @@ export function CompactListRow({
   ...rest
 }: CompactListRowProps) {
   return (
-    <Pressable accessibilityRole="button" {...rest} onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      {...rest}
+      {...(rest.accessibilityRole === 'radio' ? spaceChooses(onPress) : null)}
+      onPress={onPress}
+      style={styles.row}
+    >
       {leading}
       <View style={styles.title}>{title}</View>
       {trailing}
