@@ -32,6 +32,7 @@ import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
 import { useNoticeClearance } from '../widgets/noticeClearance';
+import { spaceChooses } from '../widgets/radioKeys';
 import { _Overview } from './TreeDetailsScreen.overview';
 import { _FertilizationRecords, _WateringRecords } from './TreeDetailsScreen.records';
 
@@ -135,9 +136,7 @@ const _TabBar = observer(function TabBar() {
             accessibilityRole="tab"
             aria-selected={selected}
             onPress={() => controller.setTabIndex(i)}
-            {...(Platform.OS === 'web'
-              ? { onKeyDown: spaceSelects(() => controller.setTabIndex(i)) }
-              : null)}
+            {...spaceChooses(() => controller.setTabIndex(i))}
             style={styles.tab}
           >
             <AppText
@@ -164,13 +163,6 @@ const _TabBar = observer(function TabBar() {
     </View>
   );
 });
-
-/** The web presses only buttons with Space; a tab is selected by Space as by Enter. */
-const spaceSelects = (select: () => void) => (event: KeyboardEvent) => {
-  if (event.key !== ' ' || event.repeat) return;
-  event.preventDefault();
-  select();
-};
 
 /**
  * The back button over the tree's photos. Only the photo area below it follows the photos, so
