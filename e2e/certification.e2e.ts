@@ -104,6 +104,40 @@ describe('the certificate', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a page left open over a new build moves on to it when the viewer script has gone', async () => {
+    // No offline worker: its cache would still answer for the running build's files.
+    const { context, page, errors } = await signedIn(undefined, undefined, 'block');
+    await openFromListing(page, tree.tree_id);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(new URL(page.url()).pathname));
+    // The app is deployed again under the open page: the server names another entry script and
+    // no longer has the running build's viewer script (the reloaded page gets it).
+    let gone = true;
+    await context.route(/\/_expo\/static\/js\/web\/pdfDocument-[0-9a-f]+\.js$/, (route) => {
+      if (!gone) return route.fallback();
+      gone = false;
+      return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found.\n' });
+    });
+    await context.route(
+      (url) => url.pathname === '/',
+      (route) =>
+        route.request().resourceType() === 'fetch'
+          ? route.fulfill({
+              contentType: 'text/html',
+              body: '<script src="/_expo/static/js/web/index-00ff.js" defer></script>',
+            })
+          : route.fallback(),
+    );
+
+    const box = page.getByTestId('certification-box');
+    await box.scrollIntoViewIfNeeded();
+    await box.click();
+    await page.locator('[data-testid="pdf-page"] canvas').waitFor();
+    expect(gone).toBe(false);
+    expect(loads).toEqual(['/app/tree/certification']);
+    expect(errors).toEqual([]);
+  });
+
   test('the download saves the backend file under its name; tapping the notice opens it', async () => {
     const { page, context, downloads, errors } = await openCertificate();
     await page.evaluate(`(() => {

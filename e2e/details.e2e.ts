@@ -197,4 +197,33 @@ describe('tabs and refresh', () => {
     await expect(page.getByTestId('watering-record').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
   }, 40000);
+
+  test.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])(
+    'with the keyboard, %s on a focused tab selects it and leaves the page where it is',
+    async (_name, key) => {
+      const { page, errors } = await signedIn(undefined, 'desktop');
+      await openFromListing(page, 'A-002');
+      const scroll = page.getByTestId('tree-details-scroll');
+      const offset = () => scroll.evaluate((el) => el.scrollTop);
+      const selected = async () => {
+        const tabs = page.locator('[data-testid^="tree-tab-"]');
+        const states = await tabs.evaluateAll((els) => els.map((el) => el.ariaSelected));
+        return states.indexOf('true');
+      };
+
+      await page.getByTestId('tree-tab-1').focus();
+      await page.keyboard.press(key);
+      await page.getByTestId('watering-record').first().waitFor();
+      await page.getByTestId('tree-tab-2').focus();
+      await page.keyboard.press(key);
+      await page.getByTestId('fertilization-record').first().waitFor();
+      await expect(selected()).resolves.toBe(2);
+      await expect(offset()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+    },
+    40000,
+  );
 });

@@ -267,6 +267,39 @@ describe('the photos with a mouse, and on a phone held sideways', () => {
     40000,
   );
 
+  test('in the gallery the arrow keys turn the photos both ways, wrapping, with or without focus', async () => {
+    const { page, errors } = await signedIn(undefined, 'desktop');
+    await openFromListing(page, 'A-001');
+    await carouselReady(page, 'tree-images');
+    await page.locator('[data-testid="tree-image-page"][tabindex="0"]').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/app\/tree\/medias\?id=\d+$/);
+    await page.getByTestId('media-dot-4').waitFor();
+    await carouselReady(page, 'media-carousel');
+
+    const seen: [string, number][] = [];
+    const press = async (key: string, expected: number) => {
+      await page.keyboard.press(key);
+      await waitUntil(async () => (await activeDot(page)) === expected).catch(() => {});
+      seen.push([key, await activeDot(page)]);
+    };
+    await press('ArrowLeft', 4);
+    await press('ArrowRight', 0);
+    await press('ArrowRight', 1);
+    // The back button holds the focus: the arrows still turn the photos.
+    await page.getByTestId('back-button').last().focus();
+    await press('ArrowLeft', 0);
+    expect(seen).toEqual([
+      ['ArrowLeft', 4],
+      ['ArrowRight', 0],
+      ['ArrowRight', 1],
+      ['ArrowLeft', 0],
+    ]);
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
+    expect(errors).toEqual([]);
+  }, 40000);
+
   test('held sideways, the gallery fits under the app bar: title and back button stay usable', async () => {
     const { page } = await signedIn(undefined, 'landscape');
     await openFromListing(page, 'A-001');

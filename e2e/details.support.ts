@@ -151,8 +151,12 @@ async function servePrivateBuild(context: BrowserContext): Promise<void> {
 }
 
 /** A fresh page (phone-sized unless told) signed in as the demo investor, on the dashboard. */
-export async function signedIn(locale?: string, profile?: Profile): Promise<Session> {
-  const context = await env.newContext({ locale, profile });
+export async function signedIn(
+  locale?: string,
+  profile?: Profile,
+  serviceWorkers?: 'allow' | 'block',
+): Promise<Session> {
+  const context = await env.newContext({ locale, profile, serviceWorkers });
   await servePrivateBuild(context);
   await context.addInitScript(recordNotices);
   const page = await context.newPage();

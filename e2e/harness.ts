@@ -15,11 +15,16 @@ export interface ContextOptions {
   locale?: string;
   /** The phone profile unless given. */
   profile?: Profile;
+  /** 'block': the page runs without the offline worker (whose cache would answer for files). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
-function contextOptions(baseURL: string, { locale = 'en-US', profile = 'phone' }: ContextOptions) {
-  if (profile === 'desktop') return desktopContextOptions(baseURL, locale);
-  const phone = phoneContextOptions(baseURL, locale);
+function contextOptions(
+  baseURL: string,
+  { locale = 'en-US', profile = 'phone', serviceWorkers = 'allow' }: ContextOptions,
+) {
+  if (profile === 'desktop') return { ...desktopContextOptions(baseURL, locale), serviceWorkers };
+  const phone = { ...phoneContextOptions(baseURL, locale), serviceWorkers };
   return profile === 'landscape' ? { ...phone, viewport: { width: 915, height: 412 } } : phone;
 }
 

@@ -8,6 +8,7 @@ import {
   signInToDashboard,
   touchDrag,
   waitUntil,
+  type Profile,
 } from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
@@ -31,13 +32,13 @@ interface Opened {
   bodies: Record<string, { data: unknown }>;
 }
 
-/** Signs in on a fresh phone-sized page and waits until the dashboard's three loads answered. */
+/** Signs in on a fresh page (phone-sized unless told) and waits until the dashboard's three loads answered. */
 async function openDashboard(
   email = DEMO_EMAIL,
   password = DEMO_PASSWORD,
-  options: { locale?: string; beforeSignIn?: () => void } = {},
+  options: { locale?: string; profile?: Profile; beforeSignIn?: () => void } = {},
 ): Promise<Opened> {
-  const context = await env.newContext({ locale: options.locale });
+  const context = await env.newContext({ locale: options.locale, profile: options.profile });
   await context.addInitScript(recordNotices);
   const page = await context.newPage();
   await page.goto('/');
@@ -313,6 +314,37 @@ describe('pull to refresh', () => {
     await expect(rowTexts(page, 'home-investment-row')).resolves.toEqual(before.investments);
     expect(errors).toEqual([]);
   }, 40000);
+
+  test('with a mouse: a drag down from the scan button refreshes, selects no text and presses nothing', async () => {
+    const { page } = await openDashboard(DEMO_EMAIL, DEMO_PASSWORD, { profile: 'desktop' });
+    await page.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
+    await page.evaluate(
+      () => ((window as unknown as { __notices: string[] }).__notices.length = 0),
+    );
+    hooks().clearRequests();
+    const box = (await page.getByTestId('home-scan').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+
+    // Visible height 800: the arming distance is about 133.
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 300, { steps: 15 });
+    await page.getByTestId('refresh-ring').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('refresh-check').waitFor({ timeout: 5000 });
+
+    expect(
+      dashboardRequests()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...DASHBOARD_PATHS].sort());
+    await expect(page.evaluate(() => String(window.getSelection()))).resolves.toBe('');
+    // Had the drag pressed the scan button, this desktop browser would say NFC is unavailable.
+    expect(await notices(page)).toEqual([]);
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByTestId('home-scan').click();
+    await waitUntil(async () => (await notices(page)).includes('NFC is not available.'));
+  });
 
   test.each([
     ['a short pull', async (_page: Page) => undefined, 60],

@@ -61,6 +61,11 @@ export function exportWeb({ outDir, apiBaseUrl, env = {}, args = [], stdio }: We
   const buildEnv: NodeJS.ProcessEnv = { ...process.env, ...env };
   delete buildEnv.ORVELLA_API_BASE_URL;
   if (address) buildEnv.ORVELLA_API_BASE_URL = address;
+  // The certificate viewer's pdf.js worker is served from public/; an install that skipped
+  // its scripts (a copied or cached node_modules) leaves it out, and the viewer then fails.
+  execFileSync('node', [join(ROOT, 'scripts', 'copy-pdf-worker.mjs')], {
+    stdio: stdio ?? 'inherit',
+  });
   // Source maps go beside the scripts, so a browser's tools show the app's own sources.
   const exportArgs = [
     'expo',

@@ -5,12 +5,20 @@
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { reloadForNewBuild } from './newBuild.web';
 import { PDF_BACKGROUND, PdfFailed, PdfLoading, type PdfViewProps } from './pdfViewParts';
 import { isWebAddress } from './urlLauncherAddress';
 
 export type { PdfViewProps } from './pdfViewParts';
 
-const PdfDocument = lazy(() => import('./pdfDocument.web'));
+// A page left open over a new deployment finds its build's viewer script gone: it then moves
+// on to the new build (the loading state stays until the page reloads).
+const PdfDocument = lazy(() =>
+  import('./pdfDocument.web').catch(async (error: unknown) => {
+    if (await reloadForNewBuild()) return new Promise<never>(() => {});
+    throw error;
+  }),
+);
 
 export function PdfView({ url }: PdfViewProps) {
   return (

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   PixelRatio,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -14,10 +15,11 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { MediaController } from '../controllers/MediaController';
 import type { MediaModel } from '../models/MediaModel';
+import { ScreenFocusContext } from '../screenFocus';
 import { Constants } from '../shared/constant';
 import { useT } from '../translation';
 import { useController } from '../useController';
@@ -66,6 +68,8 @@ const _Gallery = observer(function Gallery() {
   const key = photos.map((m) => m.url).join('\n');
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const data = useMemo(() => photos, [key]);
+  const carousel = useRef<CarouselRef>(null);
+  useArrowKeys(carousel);
   const onLayout = (event: LayoutChangeEvent) => {
     const height = Math.floor(event.nativeEvent.layout.height);
     if (height > 0 && height !== space) setSpace(height);
@@ -74,6 +78,7 @@ const _Gallery = observer(function Gallery() {
     <View style={styles.space} onLayout={onLayout}>
       {data.length === 0 || space === null ? null : (
         <Carousel<MediaModel>
+          ref={carousel}
           testID="media-carousel"
           style={{ width, height: pageHeight }}
           data={data}
@@ -95,6 +100,27 @@ const _Gallery = observer(function Gallery() {
     </View>
   );
 });
+
+/**
+ * With a keyboard (the web), the left and right arrow keys turn to the previous and the next
+ * photo while the gallery is in front: the pages themselves take no focus.
+ */
+function useArrowKeys(carousel: RefObject<CarouselRef | null>): void {
+  const screen = useContext(ScreenFocusContext);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (event.shiftKey || (screen && !screen.isFocused())) return;
+      if (event.key === 'ArrowLeft') carousel.current?.prev();
+      else if (event.key === 'ArrowRight') carousel.current?.next();
+      else return;
+      event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [carousel, screen]);
+}
 
 const _PageDots = observer(function PageDots() {
   const controller = useController(MediaController);

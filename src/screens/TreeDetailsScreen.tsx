@@ -32,6 +32,7 @@ import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
 import { useNoticeClearance } from '../widgets/noticeClearance';
+import { spaceChooses } from '../widgets/radioKeys';
 import { _Overview } from './TreeDetailsScreen.overview';
 import { _FertilizationRecords, _WateringRecords } from './TreeDetailsScreen.records';
 
@@ -135,6 +136,7 @@ const _TabBar = observer(function TabBar() {
             accessibilityRole="tab"
             aria-selected={selected}
             onPress={() => controller.setTabIndex(i)}
+            {...spaceChooses(() => controller.setTabIndex(i))}
             style={styles.tab}
           >
             <AppText

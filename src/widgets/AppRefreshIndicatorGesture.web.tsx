@@ -13,6 +13,11 @@ import type { RefreshStateMachine } from './refreshStateMachine';
  * reload gesture), and moving back up shortens the pull instead of scrolling the list. Once
  * the finger goes back above where the pull started, the pull is canceled and the browser
  * scrolls the content as usual. The listener is registered as non-passive for this.
+ *
+ * A mouse has no touch events: a drag with its main button, started on the list while it is at
+ * its top, pulls the same way (followed on the whole window, so the pointer may leave the list).
+ * While it pulls, no text is selected, and the click that ends it does not press the row or
+ * button under the pointer.
  */
 export interface PullGestureProps {
   machine: RefreshStateMachine;
@@ -108,11 +113,114 @@ export function PullGesture({ machine, children }: PullGestureProps) {
       touch = null;
     };
 
+    let mouse: Touch | null = null;
+    let restoreSelect: (() => void) | null = null;
+
+    const stopSelecting = () => {
+      window.getSelection()?.removeAllRanges();
+      const style = document.body.style;
+      const before = style.userSelect;
+      style.userSelect = 'none';
+      restoreSelect = () => {
+        style.userSelect = before;
+      };
+    };
+
+    /** Drops the click that ends a drag, so the drag does not also press what it ended on. */
+    const swallowNextClick = () => {
+      const swallow = (event: MouseEvent) => {
+        event.stopPropagation();
+        event.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      // No click follows a release outside the window, or off the element pressed.
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+    };
+
+    const endMouse = () => {
+      window.removeEventListener('pointermove', onMouseMove);
+      window.removeEventListener('pointerup', onMouseUp);
+      window.removeEventListener('pointercancel', onMouseCancel);
+      restoreSelect?.();
+      restoreSelect = null;
+      mouse = null;
+    };
+
+    const onMouseDown = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      // A release the page never saw (outside the window) ended the last drag.
+      finishMouse(false);
+      if (machine.state !== 'idle' || !machine.isAtTop) return;
+      mouse = {
+        id: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        lastY: event.clientY,
+        atTop: true,
+      };
+      window.addEventListener('pointermove', onMouseMove);
+      window.addEventListener('pointerup', onMouseUp);
+      window.addEventListener('pointercancel', onMouseCancel);
+    };
+
+    const onMouseMove = (event: PointerEvent) => {
+      if (!mouse || event.pointerId !== mouse.id) return;
+      if ((event.buttons & 1) === 0) {
+        finishMouse(false);
+        return;
+      }
+      if (mouse.pulling === undefined) {
+        const dx = event.clientX - mouse.startX;
+        const dy = event.clientY - mouse.startY;
+        if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
+        if (!(dy > 0 && dy >= Math.abs(dx)) || !machine.dragStart()) {
+          endMouse();
+          return;
+        }
+        mouse.pulling = true;
+        mouse.lastY = mouse.startY;
+        stopSelecting();
+      }
+      if (!mouse.pulling) return;
+      machine.dragMove(event.clientY - mouse.lastY);
+      mouse.lastY = event.clientY;
+      // Moved back above where it started: the pull is over, the rest of the drag is the page's.
+      if (!isPulling()) mouse.pulling = false;
+    };
+
+    /** The drag is over: a pull refreshes when armed; `released` here, its click is dropped. */
+    const finishMouse = (released: boolean) => {
+      if (!mouse) return;
+      if (released && mouse.pulling !== undefined) swallowNextClick();
+      if (mouse.pulling) machine.release();
+      endMouse();
+    };
+
+    const onMouseUp = (event: PointerEvent) => {
+      if (mouse && event.pointerId === mouse.id) finishMouse(true);
+    };
+
+    const onMouseCancel = (event: PointerEvent) => {
+      if (!mouse || event.pointerId !== mouse.id) return;
+      if (mouse.pulling) machine.abortDrag();
+      endMouse();
+    };
+
+    // An image dragged out of the page would take the pointer away from the pull.
+    const onDragStart = (event: DragEvent) => {
+      if (mouse) event.preventDefault();
+    };
+
+    node.addEventListener('pointerdown', onMouseDown);
+    node.addEventListener('dragstart', onDragStart);
     node.addEventListener('touchstart', onStart, { passive: true });
     node.addEventListener('touchmove', onMove, { passive: false });
     node.addEventListener('touchend', onEnd, { passive: true });
     node.addEventListener('touchcancel', onCancel, { passive: true });
     return () => {
+      endMouse();
+      node.removeEventListener('pointerdown', onMouseDown);
+      node.removeEventListener('dragstart', onDragStart);
       node.removeEventListener('touchstart', onStart);
       node.removeEventListener('touchmove', onMove);
       node.removeEventListener('touchend', onEnd);

@@ -7,9 +7,9 @@ interface KeyDown {
 }
 
 /**
- * Props for a radio row on the web: Space chooses it, as it does a native radio. The web
- * toolkit presses by Space only what has the button role, so a radio would answer Enter
- * alone. The key's own effect, a scroll of the page, is cancelled; a held key chooses once.
+ * Props for a radio row (or a tab) on the web: Space chooses it, as it does a native radio.
+ * The web toolkit presses by Space only what has the button role, so a radio would answer
+ * Enter alone. The key's own effect, a scroll of the page, is cancelled; a held key chooses once.
  * Nothing elsewhere (a phone has no such key).
  */
 export function spaceChooses(choose: () => void): object {
