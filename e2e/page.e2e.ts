@@ -7,7 +7,14 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { noticeAtRest, setUpE2E, signIn, signInToDashboard, type Profile } from './harness';
+import {
+  noticeAtRest,
+  setUpE2E,
+  signIn,
+  signInToDashboard,
+  waitUntil,
+  type Profile,
+} from './harness';
 
 const env = setUpE2E();
 
@@ -296,5 +303,74 @@ describe('the page', () => {
     expect(submit.y + submit.height).toBeLessThanOrEqual(800);
     const logo = (await page.getByTestId('login-logo').boundingBox())!;
     expect(logo.width).toBeLessThan(640);
+  });
+});
+
+describe('the keyboard focus when a screen opens and closes (desktop)', () => {
+  /** The focused element: its test id, and whether it is the one marked as the opener. */
+  const focus = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      return {
+        id: active?.getAttribute('data-testid') ?? null,
+        opener: active?.dataset.opener === 'yes',
+        shown: (active?.getClientRects().length ?? 0) > 0,
+      };
+    });
+  const scrollTop = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((el) => el.scrollTop);
+
+  const visibleBack = (page: Page) => page.locator('[data-testid="back-button"]:visible');
+
+  test.each([
+    {
+      opens: 'a dashboard tree row, the tree details; PageDown scrolls them; browser Back',
+      opener: 'home-tree-row',
+      ready: 'tree-details-scroll',
+      key: 'PageDown',
+      scrolls: 'tree-details-scroll',
+      back: (page: Page) => page.goBack(),
+    },
+    {
+      opens: 'a dashboard tree row, the tree details; Tab reaches their back button; Enter on it',
+      opener: 'home-tree-row',
+      ready: 'tree-details-scroll',
+      key: 'Tab',
+      reaches: 'tree-details-back',
+      back: (page: Page) => page.keyboard.press('Enter'),
+    },
+    {
+      opens: 'a settings row, the profile form; Tab reaches its back button; a click on it',
+      via: 'home-settings',
+      opener: 'settings-update-profile',
+      ready: 'profile-name',
+      key: 'Tab',
+      reaches: 'back-button',
+      back: (page: Page) => visibleBack(page).click(),
+    },
+  ])('Enter on $opens', async ({ via, opener, ready, key, scrolls, reaches, back }) => {
+    const context = await env.newContext({ profile: 'desktop' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+    if (via) await page.getByTestId(via).click();
+    const row = page.getByTestId(opener).first();
+    await row.focus();
+    await row.evaluate((el) => (el.dataset.opener = 'yes'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId(ready).waitFor();
+    if (scrolls) {
+      // Once the details are in, there is something to scroll.
+      const scroller = page.getByTestId(scrolls);
+      await waitUntil(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight));
+    }
+    // The new screen has the focus, on nothing that shows a ring.
+    expect(await focus(page)).toEqual({ id: null, opener: false, shown: true });
+    await page.keyboard.press(key);
+    if (scrolls) await waitUntil(async () => (await scrollTop(page, scrolls)) > 0);
+    if (reaches) expect(await focus(page)).toEqual({ id: reaches, opener: false, shown: true });
+    await back(page);
+    await waitUntil(async () => (await focus(page)).opener);
+    expect(await focus(page)).toEqual({ id: opener, opener: true, shown: true });
   });
 });

@@ -22,6 +22,7 @@ import {
   type StackEntry,
 } from './navigation';
 import { syncBrowserHistory } from './platform/browserHistory';
+import { ScreenContainer } from './platform/screenContainer';
 import { Registry } from './registry';
 import { ScreenFocusContext, type ScreenFocus } from './screenFocus';
 import { Themes } from './shared/theme';
@@ -97,10 +98,18 @@ function isRoute(path: string): boolean {
   return true;
 }
 
-function topPath(): string | undefined {
+function topRoute(): { name: string; key: string } | undefined {
   if (!navigationRef.isReady()) return undefined;
   const state = navigationRef.getRootState();
-  return state?.routes[state.index]?.name;
+  return state?.routes[state.index];
+}
+
+function topPath(): string | undefined {
+  return topRoute()?.name;
+}
+
+function topKey(): string | undefined {
+  return topRoute()?.key;
 }
 
 /** The operations of `Navigation` on the stack. */
@@ -167,7 +176,9 @@ interface RouteHostProps {
 
 /**
  * The component a route table entry is mounted as: entering the route runs its binding
- * (with the route's key and argument) before the screen's first render.
+ * (with the route's key and argument) before the screen's first render. The screen is drawn in
+ * a container that, in a browser, moves the keyboard focus when a screen is opened or closed;
+ * the routes the navigator starts with (not yet up while they are first drawn) leave it be.
  */
 function routeHost(entry: RouteEntry): (props: RouteHostProps) => ReactNode {
   const Screen = entry.screen;
@@ -177,11 +188,14 @@ function routeHost(entry: RouteEntry): (props: RouteHostProps) => ReactNode {
         entry.binding.dependencies((cls, instance) => Registry.put(cls, instance, route.key)),
       ),
     );
+    const [initial] = useState(() => !navigationRef.isReady());
     return (
       <ScreenFocusContext.Provider value={navigation}>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
+        <ScreenContainer routeKey={route.key} initial={initial} frontKey={topKey}>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </ScreenContainer>
       </ScreenFocusContext.Provider>
     );
   }

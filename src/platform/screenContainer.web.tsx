@@ -1,0 +1,86 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenContainerProps } from './screenContainer';
+
+export type { ScreenContainerProps } from './screenContainer';
+
+/** The containers of the screens on the stack, by route key. */
+const containers = new Map<string, HTMLElement>();
+
+/** The keys that scroll the page in a browser (" " is Space). */
+const SCROLL_KEYS = new Set([' ', 'PageDown', 'PageUp', 'ArrowDown', 'ArrowUp', 'Home', 'End']);
+
+/**
+ * In a browser a screen that comes in front takes the keyboard focus, as a new page would: a
+ * pushed screen moves it to its container (no ring), unless one of its own controls took it
+ * first (a form starting in its field), so Tab goes on to its first control; the page's first
+ * screens leave it where the browser put it. When the screen goes, the focus goes back to
+ * the control that had it when the screen was opened, if that is still shown, or else to the
+ * container of the screen in front now.
+ */
+export function ScreenContainer({ routeKey, initial, frontKey, children }: ScreenContainerProps) {
+  const ref = useRef<View>(null);
+  // Read while the screen is first drawn, before any of its own effects moves the focus.
+  const [opener] = useState(() => (initial ? null : focusedElement()));
+  useEffect(() => {
+    const container = ref.current as unknown as HTMLElement | null;
+    if (!container) return;
+    containers.set(routeKey, container);
+    // After the screen's first commit, and without scrolling: opening it lays nothing out anew.
+    if (!initial && !container.contains(document.activeElement)) {
+      container.focus({ preventScroll: true });
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target === container && SCROLL_KEYS.has(event.key)) handToScroller(container);
+    };
+    container.addEventListener('keydown', onKey);
+    return () => {
+      container.removeEventListener('keydown', onKey);
+      containers.delete(routeKey);
+      // The focus went with the screen: it goes back to where the screen was opened from.
+      if (focusedElement() !== null) return;
+      if (opener && isShown(opener)) opener.focus();
+      else containers.get(frontKey() ?? '')?.focus({ preventScroll: true });
+    };
+    // Once per route: what it was opened from and whether it starts the page do not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View ref={ref} tabIndex={-1} style={styles.container}>
+      {children}
+    </View>
+  );
+}
+
+/** The element with the keyboard focus, if it is not the page itself. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+function isShown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+/**
+ * The browser scrolls what holds the focused element, never what the element holds: a
+ * scrolling key pressed on the container itself first moves the focus (no ring, no scroll)
+ * into the screen's outermost scroller that can scroll, which then takes the key.
+ */
+function handToScroller(container: HTMLElement): void {
+  for (const element of Array.from(container.querySelectorAll<HTMLElement>('*'))) {
+    if (element.scrollHeight <= element.clientHeight) continue;
+    const { overflowY } = getComputedStyle(element);
+    if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+    if (!element.hasAttribute('tabindex')) element.tabIndex = -1;
+    element.style.outline = 'none';
+    element.focus({ preventScroll: true });
+    return;
+  }
+}
+
+const styles = StyleSheet.create({
+  // The focus stops here only to hand it on to the screen's controls: no ring around it.
+  container: { flex: 1, ...({ outlineStyle: 'none' } as object) },
+});
