@@ -307,14 +307,18 @@ describe('the page', () => {
 });
 
 describe('the keyboard focus when a screen opens and closes (desktop)', () => {
-  /** The focused element: its test id, and whether it is the one marked as the opener. */
+  /**
+   * The focused element: its test id ("body" for the page itself), whether it is the one
+   * marked as the opener, whether it is shown and whether it draws a focus ring.
+   */
   const focus = (page: Page) =>
     page.evaluate(() => {
       const active = document.activeElement as HTMLElement | null;
       return {
-        id: active?.getAttribute('data-testid') ?? null,
+        id: active === document.body ? 'body' : (active?.getAttribute('data-testid') ?? null),
         opener: active?.dataset.opener === 'yes',
         shown: (active?.getClientRects().length ?? 0) > 0,
+        ring: !!active && getComputedStyle(active).outlineStyle !== 'none',
       };
     });
   const scrollTop = (page: Page, testId: string) =>
@@ -365,12 +369,18 @@ describe('the keyboard focus when a screen opens and closes (desktop)', () => {
       await waitUntil(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight));
     }
     // The new screen has the focus, on nothing that shows a ring.
-    expect(await focus(page)).toEqual({ id: null, opener: false, shown: true });
+    expect(await focus(page)).toEqual({ id: null, opener: false, shown: true, ring: false });
     await page.keyboard.press(key);
-    if (scrolls) await waitUntil(async () => (await scrollTop(page, scrolls)) > 0);
-    if (reaches) expect(await focus(page)).toEqual({ id: reaches, opener: false, shown: true });
+    // Waited for, then read: a failure shows where the focus or the page is.
+    const settled = (check: () => Promise<boolean>) => waitUntil(check).catch(() => false);
+    if (scrolls) {
+      await settled(async () => (await scrollTop(page, scrolls)) > 0);
+      expect(await scrollTop(page, scrolls)).toBeGreaterThan(0);
+    }
+    if (reaches)
+      expect(await focus(page)).toMatchObject({ id: reaches, opener: false, shown: true });
     await back(page);
-    await waitUntil(async () => (await focus(page)).opener);
-    expect(await focus(page)).toEqual({ id: opener, opener: true, shown: true });
+    await settled(async () => (await focus(page)).opener);
+    expect(await focus(page)).toMatchObject({ id: opener, opener: true, shown: true });
   });
 });
