@@ -43,11 +43,26 @@ export interface RouteStackProps {
   readonly initialStack?: readonly StackEntry[];
   /** Called once the navigator is up and `Navigation` goes to it. */
   readonly onReady?: () => void;
+  /**
+   * Whether it takes over from the login screen drawn on its own: the screen it starts with
+   * then comes in front as a pushed one does, and takes the keyboard focus like one, where the
+   * page's first screens leave it alone.
+   */
+  readonly takesOver?: boolean;
 }
 
 /** The navigation stack over the route table, with the platform's default transitions. */
-export function RouteStack({ pages, initialRoute, initialStack, onReady }: RouteStackProps) {
-  const hosts = useMemo(() => new Map(pages.map((e) => [e.path, routeHost(e)])), [pages]);
+export function RouteStack({
+  pages,
+  initialRoute,
+  initialStack,
+  onReady,
+  takesOver = false,
+}: RouteStackProps) {
+  const hosts = useMemo(
+    () => new Map(pages.map((e) => [e.path, routeHost(e, takesOver)])),
+    [pages, takesOver],
+  );
   // The operations go to this navigator from its first render on.
   useState(() => installNavigator(stackNavigator));
   useEffect(() => installNavigator(stackNavigator), []);
@@ -178,9 +193,10 @@ interface RouteHostProps {
  * The component a route table entry is mounted as: entering the route runs its binding
  * (with the route's key and argument) before the screen's first render. The screen is drawn in
  * a container that, in a browser, moves the keyboard focus when a screen is opened or closed;
- * the routes the navigator starts with (not yet up while they are first drawn) leave it be.
+ * the routes the navigator starts with (not yet up while they are first drawn) leave it be,
+ * unless it `takesOver` from a screen already shown.
  */
-function routeHost(entry: RouteEntry): (props: RouteHostProps) => ReactNode {
+function routeHost(entry: RouteEntry, takesOver: boolean): (props: RouteHostProps) => ReactNode {
   const Screen = entry.screen;
   function RouteHost({ route, navigation }: RouteHostProps) {
     useState(() =>
@@ -188,7 +204,7 @@ function routeHost(entry: RouteEntry): (props: RouteHostProps) => ReactNode {
         entry.binding.dependencies((cls, instance) => Registry.put(cls, instance, route.key)),
       ),
     );
-    const [initial] = useState(() => !navigationRef.isReady());
+    const [initial] = useState(() => !takesOver && !navigationRef.isReady());
     return (
       <ScreenFocusContext.Provider value={navigation}>
         <ScreenContainer routeKey={route.key} initial={initial} frontKey={topKey}>

@@ -31,6 +31,8 @@ interface NavigatorStart {
   readonly screens: SignedInScreens;
   readonly initialRoute: string;
   readonly initialStack?: readonly StackEntry[];
+  /** Whether it takes over from the login screen drawn on its own. */
+  readonly takesOver?: boolean;
 }
 
 /** A route key of the same form as the navigator's own ("<name>-<random>"). */
@@ -91,7 +93,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
           if (!live) return;
           // Replacing every route needs no login screen below: the navigator starts there.
           const stack = direct ? [{ path: direct }] : [{ path: LOGIN_PATH, key: loginKey }];
-          setStart({ screens, initialRoute: stack[0].path, initialStack: stack });
+          setStart({ screens, initialRoute: stack[0].path, initialStack: stack, takesOver: true });
         },
         (error: unknown) => {
           loading = false;
@@ -134,6 +136,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
         pages={GetPages.pages}
         initialRoute={start.initialRoute}
         initialStack={start.initialStack}
+        takesOver={start.takesOver}
         onReady={() => {
           const steps = waiting.current;
           waiting.current = [];
