@@ -240,12 +240,21 @@ describe('profile', () => {
     expect(sent('details')).toHaveLength(detailsLoads);
   });
 
-  test('at desktop size deleting a "-" or editing in the middle puts the caret at the end; Space chooses a gender', async () => {
+  test('at desktop size Enter moves on through the fields, deleting a "-" or editing in the middle puts the caret at the end; Space chooses a gender', async () => {
     const investor = newInvestor({ date_of_birth: '1990-07-04' });
     const page = await (await desktopContext()).newPage();
     await signedIn(page, investor);
     await openSettingsRow(page, 'update-profile', '/app/settings/update-profile');
     await expect(dateField(page).inputValue()).resolves.toBe('1990-07-04');
+
+    // Enter in the name goes to the phone number (the email cannot be changed), then to the date.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await page.getByTestId('profile-name').click();
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('profile-phone');
+    await page.keyboard.press('Enter');
+    await expect(focused()).resolves.toBe('profile-date-of-birth');
+    await expect(page.url()).toMatch(/\/app\/settings\/update-profile$/);
     const caret = () =>
       dateField(page).evaluate((el) => [
         (el as HTMLInputElement).selectionStart,

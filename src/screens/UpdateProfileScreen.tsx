@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { UpdateProfileController } from '../controllers/UpdateProfileController';
 import { GenderEnum } from '../enums/GenderEnum';
@@ -22,6 +22,9 @@ const dateFormatter = new DateInputFormatter();
 export const UpdateProfileScreen = observer(function UpdateProfileScreen() {
   const controller = useController(UpdateProfileController);
   const t = useT();
+  // Enter moves on through the fields that take text (the email cannot be changed).
+  const phoneField = useRef<TextInput>(null);
+  const dateField = useRef<TextInput>(null);
   return (
     <CustomScaffold title={t('update_profile.title')} bottomBar={<_SubmitBar />}>
       <DismissKeyboard>
@@ -35,6 +38,8 @@ export const UpdateProfileScreen = observer(function UpdateProfileScreen() {
             enabled
             obscure={false}
             autofill="name"
+            returnKeyType="next"
+            onSubmitEditing={() => phoneField.current?.focus()}
           />
           <CustomTextField
             testID="profile-email"
@@ -47,6 +52,7 @@ export const UpdateProfileScreen = observer(function UpdateProfileScreen() {
           />
           <CustomTextField
             testID="profile-phone"
+            inputRef={phoneField}
             value={controller.phoneNumberInput.text}
             onChangeText={(text) => controller.phoneNumberInput.setText(text)}
             fieldLabel={t('update_profile.phone_number')}
@@ -55,9 +61,11 @@ export const UpdateProfileScreen = observer(function UpdateProfileScreen() {
             obscure={false}
             autofill="tel"
             keyboardType="phone-pad"
+            returnKeyType="next"
+            onSubmitEditing={() => dateField.current?.focus()}
           />
           <_GenderChoice />
-          <_DateOfBirthField />
+          <_DateOfBirthField inputRef={dateField} />
         </ScrollView>
       </DismissKeyboard>
     </CustomScaffold>
@@ -106,7 +114,11 @@ const _GenderChoice = observer(function GenderChoice() {
  * The date of birth, typed as digits and shown as YYYY-MM-DD. Every edit, also one the
  * filters undo (a deleted "-"), puts the caret at the end.
  */
-const _DateOfBirthField = observer(function DateOfBirthField() {
+const _DateOfBirthField = observer(function DateOfBirthField({
+  inputRef,
+}: {
+  inputRef: RefObject<TextInput | null>;
+}) {
   const controller = useController(UpdateProfileController);
   const t = useT();
   const [selection, setSelection] = useState<{ start: number; end: number }>();
@@ -121,6 +133,7 @@ const _DateOfBirthField = observer(function DateOfBirthField() {
   return (
     <CustomTextField
       testID="profile-date-of-birth"
+      inputRef={inputRef}
       value={controller.dateOfBirthInput.text}
       onChangeText={(text) => controller.dateOfBirthInput.setText(text)}
       fieldLabel={t('update_profile.date_of_birth')}
