@@ -353,6 +353,8 @@ describe('the keyboard focus when a screen opens and closes (desktop)', () => {
       back: (page: Page) => visibleBack(page).click(),
     },
   ])('Enter on $opens', async ({ via, opener, ready, key, scrolls, reaches, back }) => {
+    // Waited for, then read: a failure shows where the focus or the page is.
+    const settled = (check: () => Promise<boolean>) => waitUntil(check).catch(() => false);
     const context = await env.newContext({ profile: 'desktop' });
     const page = await context.newPage();
     await page.goto('/');
@@ -368,11 +370,10 @@ describe('the keyboard focus when a screen opens and closes (desktop)', () => {
       const scroller = page.getByTestId(scrolls);
       await waitUntil(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight));
     }
-    // The new screen has the focus, on nothing that shows a ring.
+    // The new screen takes the focus (once it is drawn), on nothing that shows a ring.
+    await settled(async () => (await focus(page)).id === null);
     expect(await focus(page)).toEqual({ id: null, opener: false, shown: true, ring: false });
     await page.keyboard.press(key);
-    // Waited for, then read: a failure shows where the focus or the page is.
-    const settled = (check: () => Promise<boolean>) => waitUntil(check).catch(() => false);
     if (scrolls) {
       await settled(async () => (await scrollTop(page, scrolls)) > 0);
       expect(await scrollTop(page, scrolls)).toBeGreaterThan(0);

@@ -27,15 +27,24 @@ export function ScreenContainer({ routeKey, initial, frontKey, children }: Scree
     const container = ref.current as unknown as HTMLElement | null;
     if (!container) return;
     containers.set(routeKey, container);
-    // After the screen's first commit, and without scrolling: opening it lays nothing out anew.
-    if (!initial && !container.contains(document.activeElement)) {
-      container.focus({ preventScroll: true });
+    // Once the screen's first frame is drawn, and without scrolling: focusing asks the browser
+    // for the styles of the page, so it waits until drawing the new screen has worked them out.
+    let moving = !initial;
+    if (moving) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (moving && !container.contains(document.activeElement)) {
+            container.focus({ preventScroll: true });
+          }
+        }),
+      );
     }
     const onKey = (event: KeyboardEvent) => {
       if (event.target === container && SCROLL_KEYS.has(event.key)) handToScroller(container);
     };
     container.addEventListener('keydown', onKey);
     return () => {
+      moving = false;
       container.removeEventListener('keydown', onKey);
       containers.delete(routeKey);
       // The focus went with the screen: it goes back to where the screen was opened from.
