@@ -344,6 +344,18 @@ describe('the keyboard focus when a screen opens and closes (desktop)', () => {
       back: (page: Page) => page.keyboard.press('Enter'),
     },
     {
+      opens:
+        "the login screen's register link, the registration form; Tab reaches its first field; browser Back",
+      signedOut: true,
+      opener: 'login-register',
+      // The login screen is drawn anew as the screens behind the sign-in take over.
+      redrawn: true,
+      ready: 'register-name',
+      key: 'Tab',
+      reaches: 'register-name',
+      back: (page: Page) => page.goBack(),
+    },
+    {
       opens: 'a settings row, the profile form; Tab reaches its back button; a click on it',
       via: 'home-settings',
       opener: 'settings-update-profile',
@@ -352,17 +364,19 @@ describe('the keyboard focus when a screen opens and closes (desktop)', () => {
       reaches: 'back-button',
       back: (page: Page) => visibleBack(page).click(),
     },
-  ])('Enter on $opens', async ({ via, opener, ready, key, scrolls, reaches, back }) => {
+  ])('Enter on $opens', async (row) => {
+    const { signedOut, via, opener, redrawn, ready, key, scrolls, reaches, back } = row;
     // Waited for, then read: a failure shows where the focus or the page is.
     const settled = (check: () => Promise<boolean>) => waitUntil(check).catch(() => false);
     const context = await env.newContext({ profile: 'desktop' });
     const page = await context.newPage();
     await page.goto('/');
-    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+    if (signedOut) await page.getByTestId('login-email').waitFor();
+    else await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
     if (via) await page.getByTestId(via).click();
-    const row = page.getByTestId(opener).first();
-    await row.focus();
-    await row.evaluate((el) => (el.dataset.opener = 'yes'));
+    const control = page.getByTestId(opener).first();
+    await control.focus();
+    await control.evaluate((el) => (el.dataset.opener = 'yes'));
     await page.keyboard.press('Enter');
     await page.getByTestId(ready).waitFor();
     if (scrolls) {
@@ -381,7 +395,7 @@ describe('the keyboard focus when a screen opens and closes (desktop)', () => {
     if (reaches)
       expect(await focus(page)).toMatchObject({ id: reaches, opener: false, shown: true });
     await back(page);
-    await settled(async () => (await focus(page)).opener);
-    expect(await focus(page)).toMatchObject({ id: opener, opener: true, shown: true });
+    await settled(async () => (await focus(page)).id === opener);
+    expect(await focus(page)).toMatchObject({ id: opener, opener: !redrawn, shown: true });
   });
 });

@@ -5,8 +5,8 @@ import type { ScreenContainerProps } from './screenContainer';
 
 export type { ScreenContainerProps } from './screenContainer';
 
-/** The containers of the screens on the stack, by route key. */
-const containers = new Map<string, HTMLElement>();
+/** The screens on the stack, by route key: their containers and what opened them. */
+const screens = new Map<string, { container: HTMLElement; opener: HTMLElement | null }>();
 
 /** The keys that scroll the page in a browser (" " is Space). */
 const SCROLL_KEYS = new Set([' ', 'PageDown', 'PageUp', 'ArrowDown', 'ArrowUp', 'Home', 'End']);
@@ -26,7 +26,7 @@ export function ScreenContainer({ routeKey, initial, frontKey, children }: Scree
   useEffect(() => {
     const container = ref.current as unknown as HTMLElement | null;
     if (!container) return;
-    containers.set(routeKey, container);
+    screens.set(routeKey, { container, opener });
     // Once the screen's first frame is drawn, and without scrolling: focusing asks the browser
     // for the styles of the page, so it waits until drawing the new screen has worked them out.
     let moving = !initial;
@@ -34,7 +34,7 @@ export function ScreenContainer({ routeKey, initial, frontKey, children }: Scree
       requestAnimationFrame(() =>
         setTimeout(() => {
           if (moving && !container.contains(document.activeElement)) {
-            container.focus({ preventScroll: true });
+            (drawnAnew(opener, container) ?? container).focus({ preventScroll: true });
           }
         }),
       );
@@ -46,11 +46,19 @@ export function ScreenContainer({ routeKey, initial, frontKey, children }: Scree
     return () => {
       moving = false;
       container.removeEventListener('keydown', onKey);
-      containers.delete(routeKey);
+      screens.delete(routeKey);
       // The focus went with the screen: it goes back to where the screen was opened from.
       if (focusedElement() !== null) return;
-      if (opener && isShown(opener)) opener.focus();
-      else containers.get(frontKey() ?? '')?.focus({ preventScroll: true });
+      const front = screens.get(frontKey() ?? '');
+      const control =
+        opener && isShown(opener)
+          ? opener
+          : // A screen opened by the press that brought the navigator in knows no opener: the
+            // screen in front was then opened by that same press.
+            (drawnAnew(opener, front?.container) ??
+            drawnAnew(front?.opener ?? null, front?.container));
+      control?.focus();
+      if (focusedElement() === null) front?.container.focus({ preventScroll: true });
     };
     // Once per route: what it was opened from and whether it starts the page do not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -70,6 +78,17 @@ function focusedElement(): HTMLElement | null {
 
 function isShown(element: HTMLElement): boolean {
   return element.isConnected && element.getClientRects().length > 0;
+}
+
+/**
+ * The one control of `screen` with the test id of `gone`, a control no longer in the page: the
+ * same control drawn again (the login screen's, as the navigator takes it over).
+ */
+function drawnAnew(gone: HTMLElement | null, screen: HTMLElement | undefined): HTMLElement | null {
+  const id = gone?.getAttribute('data-testid');
+  if (!gone || gone.isConnected || !id || !screen) return null;
+  const same = screen.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`);
+  return same.length === 1 && isShown(same[0]) ? same[0] : null;
 }
 
 /**
