@@ -410,8 +410,7 @@ describe('account deletion', () => {
   test('a refused deletion keeps the session and the language', async () => {
     const investor = newInvestor();
     const page = await env.open('/', { locale: 'zh-CN' });
-    await signIn(page, investor.email, investor.password);
-    await page.waitForURL('**/app/home');
+    await signInToDashboard(page, investor.email, investor.password);
     await openSettingsRow(page, 'delete-account', '/app/settings/delete-account');
     env.server.hooks!.set({
       path: '/api/user/v1/auth/delete-account',
