@@ -382,7 +382,7 @@ describe('account deletion', () => {
     await noticeReads(page, 'The provided credentials are incorrect.');
   });
 
-  test('by keyboard at desktop size the confirmation starts on Cancel and Escape closes it', async () => {
+  test('by keyboard at desktop size the confirmation starts on Cancel, Escape closes it and gives the focus back', async () => {
     const investor = newInvestor();
     const page = await (await desktopContext('zh-CN')).newPage();
     await signedIn(page, investor);
@@ -396,6 +396,7 @@ describe('account deletion', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('delete-account-confirmation').waitFor({ state: 'detached' });
     expect(sent('delete-account')).toEqual([]);
+    await expect(focused()).resolves.toBe('delete-account-submit');
 
     await page.getByTestId('delete-account-submit').focus();
     await page.keyboard.press('Enter');

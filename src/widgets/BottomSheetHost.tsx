@@ -57,8 +57,10 @@ function Sheet({
 
   // In a browser the sheet takes the keyboard: the focus moves into it, Tab and Shift+Tab go
   // round its own controls (the dimmed screen behind takes no focus, as it takes no taps), and
-  // Escape closes it.
+  // Escape closes it. Once it closes, the focus goes back to the control that opened it.
   const box = useRef<View>(null);
+  // Read while the sheet is first drawn, before any of its controls takes the focus.
+  const [opener] = useState(() => (Platform.OS === 'web' ? focusedElement() : null));
   useEffect(() => {
     if (Platform.OS !== 'web' || !open) return;
     // A control of the sheet that took the focus itself (a confirmation starting on Cancel)
@@ -70,8 +72,16 @@ function Sheet({
       else if (event.key === 'Tab' && element) keepFocusWithin(element, event);
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, sheet]);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Unless the sheet's action moved the focus on (or took its screen away).
+      const active = focusedElement();
+      const lost = active === null || (element?.contains(active) ?? false);
+      if (lost && opener?.isConnected && opener.getClientRects().length > 0) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, [open, sheet, opener]);
 
   useEffect(() => {
     const stop = open
@@ -129,6 +139,12 @@ function Sheet({
       </MotionView>
     </View>
   );
+}
+
+/** The element with the keyboard focus, if it is not the page itself. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /** The elements the keyboard reaches inside `box`, in document order. */
