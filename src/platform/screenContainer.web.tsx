@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { focusedElement } from './focusedElement';
 import type { ScreenContainerProps } from './screenContainer';
 
 export type { ScreenContainerProps } from './screenContainer';
@@ -68,12 +69,6 @@ export function ScreenContainer({ routeKey, initial, frontKey, children }: Scree
       {children}
     </View>
   );
-}
-
-/** The element with the keyboard focus, if it is not the page itself. */
-function focusedElement(): HTMLElement | null {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 function isShown(element: HTMLElement): boolean {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
+import { focusedElement } from '../platform/focusedElement';
 import { Colors } from '../shared/theme';
 import { MotionView, useTrack } from './motion';
 
@@ -139,12 +140,6 @@ function Sheet({
       </MotionView>
     </View>
   );
-}
-
-/** The element with the keyboard focus, if it is not the page itself. */
-function focusedElement(): HTMLElement | null {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /** The elements the keyboard reaches inside `box`, in document order. */
