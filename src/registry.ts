@@ -6,8 +6,13 @@
 
 /** Base of every route controller: `onInit` runs when it is put, `onClose` when it is removed. */
 export abstract class Controller {
+  /** True once `onClose` has run: the route has left the stack, and late answers find it so. */
+  protected isClosed = false;
+
   onInit(): void {}
-  onClose(): void {}
+  onClose(): void {
+    this.isClosed = true;
+  }
 }
 
 export type Class<T> = abstract new (...args: any[]) => T;

@@ -19,9 +19,6 @@ export class RegisterController extends Controller {
   readonly phoneNumberInput = new EditableText();
   isButtonEnabled = false;
   isLoading = false;
-  /** False once the screen has left the stack (the investor went back while it was sent). */
-  private isOpen = true;
-
   constructor(private readonly authService: RegisterAccountService = AuthService.instance) {
     super();
     makeObservable(this, {
@@ -46,7 +43,6 @@ export class RegisterController extends Controller {
   }
 
   override onClose(): void {
-    this.isOpen = false;
     for (const input of [...this.controllers, this.phoneNumberInput]) input.dispose();
     super.onClose();
   }
@@ -68,7 +64,7 @@ export class RegisterController extends Controller {
       () => {
         // Only this screen closes: after a back press meanwhile the login screen is in front,
         // or a registration form opened again, with what was typed into it.
-        if (this.isOpen) Navigation.back();
+        if (!this.isClosed) Navigation.back();
         SnackBarHelper.showSuccess(REGISTERED_MESSAGE);
       },
     );

@@ -25,9 +25,6 @@ export class UpdatePasswordController extends Controller {
   /** All three texts hold something (the button does not wait for it). */
   isButtonEnabled = false;
   isLoading = false;
-  /** False once the screen has left the stack (the investor went back while a submit ran). */
-  private isOpen = true;
-
   constructor(private readonly authService: PasswordAccountService = AuthService.instance) {
     super();
     makeObservable(this, {
@@ -56,7 +53,6 @@ export class UpdatePasswordController extends Controller {
   }
 
   override onClose(): void {
-    this.isOpen = false;
     for (const input of this.controllers) input.dispose();
     super.onClose();
   }
@@ -90,7 +86,7 @@ export class UpdatePasswordController extends Controller {
         ),
       (result) => {
         // Only this screen closes: after a back press meanwhile, the settings are in front.
-        if (this.isOpen) Navigation.back();
+        if (!this.isClosed) Navigation.back();
         SnackBarHelper.showSuccess(result.message);
       },
     );

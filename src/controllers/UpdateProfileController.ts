@@ -31,9 +31,6 @@ export class UpdateProfileController extends Controller {
   /** Name, phone number and date of birth all hold something (the button does not wait). */
   isButtonEnabled = false;
   isLoading = false;
-  /** False once the screen has left the stack (the investor went back while a submit ran). */
-  private isOpen = true;
-
   private stopWaitingForProfile: (() => void) | null = null;
 
   constructor(
@@ -80,7 +77,6 @@ export class UpdateProfileController extends Controller {
   }
 
   override onClose(): void {
-    this.isOpen = false;
     this.stopWaitingForProfile?.();
     this.stopWaitingForProfile = null;
     for (const input of [...this.requiredInputs, this.emailInput]) input.dispose();
@@ -149,7 +145,7 @@ export class UpdateProfileController extends Controller {
         ),
       (result) => {
         // Only this screen closes: after a back press meanwhile, the settings are in front.
-        if (this.isOpen) Navigation.back();
+        if (!this.isClosed) Navigation.back();
         SnackBarHelper.showSuccess(result.message);
       },
     );
