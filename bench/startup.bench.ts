@@ -2,7 +2,8 @@
 // measured in the same run: the initial JavaScript (gzip) with its composition by package, and
 // the time from navigation to an interactive login screen in a fresh Chromium profile, at full
 // speed and with the CPU slowed four times (a mid-range phone), with a CPU profile summary of
-// one cold start.
+// one cold start. The stack floor (bench/reference/stack-floor.js) is measured beside them: the
+// app's libraries under a bare form, the part of the app's figures no app code can cut.
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,9 @@ import { median } from './stats';
 import {
   coldStartPage,
   exportBareApp,
+  exportStackFloorApp,
   exportWeb,
+  initialScripts,
   loginInteractiveAt,
   withBackendAndChromium,
 } from './web';
@@ -22,14 +25,6 @@ import {
 const root = join(__dirname, '..');
 const RUNS = 7;
 const THROTTLE = 4;
-
-/** The files of the scripts the page loads before anything runs. */
-export function initialScripts(distDir: string): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-    join(distDir, decodeURIComponent(m[1].replace(/^\//, ''))),
-  );
-}
 
 /** gzip bytes of the scripts the page loads before anything runs. */
 function initialJsGzip(distDir: string): number {
@@ -61,6 +56,7 @@ export default async function startupBench(): Promise<BenchResult[]> {
   const appDist = join(__dirname, 'out', 'app-dist');
   exportWeb(root, appDist);
   const bareDist = exportBareApp();
+  const floor = exportStackFloorApp();
   const appJs = initialJsGzip(appDist);
   const bareJs = initialJsGzip(bareDist);
   for (const script of initialScripts(appDist)) {
@@ -75,6 +71,12 @@ export default async function startupBench(): Promise<BenchResult[]> {
     { name: 'web initial JS (gzip), app', value: appJs, unit: 'bytes' },
     { name: 'web initial JS (gzip), bare Expo app', value: bareJs, unit: 'bytes' },
     {
+      name: 'web initial JS (gzip), stack floor',
+      value: initialJsGzip(floor.lazy),
+      unit: 'bytes',
+      note: "the app's libraries under a bare form",
+    },
+    {
       name: 'web initial JS ratio app / bare',
       value: appJs / bareJs,
       unit: '×',
@@ -85,6 +87,12 @@ export default async function startupBench(): Promise<BenchResult[]> {
     const label = throttle === 1 ? 'full CPU' : `CPU ${throttle}× slower`;
     const bareMs = await coldStartMs(bareDist, throttle);
     const appMs = await coldStartMs(appDist, throttle);
+    // The floor with and without the eager-compile hint, whichever starts sooner: the least
+    // a login screen on these libraries takes, as a ratio to the bare app like the app's row.
+    const floorMs = Math.min(
+      await coldStartMs(floor.lazy, throttle),
+      await coldStartMs(floor.eager, throttle),
+    );
     rows.push(
       { name: `cold start to interactive login, app, ${label}`, value: appMs, unit: 'ms' },
       { name: `cold start to first text, bare Expo app, ${label}`, value: bareMs, unit: 'ms' },
@@ -93,6 +101,13 @@ export default async function startupBench(): Promise<BenchResult[]> {
         value: appMs / bareMs,
         unit: '×',
         note: 'aim ≤ 1.5',
+      },
+      { name: `cold start to interactive form, stack floor, ${label}`, value: floorMs, unit: 'ms' },
+      {
+        name: `cold start ratio stack floor / bare, ${label}`,
+        value: floorMs / bareMs,
+        unit: '×',
+        note: 'the least the app could reach',
       },
     );
   }

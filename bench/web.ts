@@ -1,11 +1,20 @@
 // The web build the benchmarks measure, and the stand-in backend and Chromium they run it in.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, phoneContextOptions } from '../e2e/chromium';
+import { EAGER_COMPILE_HINT } from '../scripts/web-shell';
 import { startServer, type RunningServer } from '../server/app';
 
 /**
@@ -25,25 +34,35 @@ export function exportWeb(cwd: string, outDir: string, { shell = true } = {}): v
 }
 
 /**
- * Writes and exports the bare reference: a new Expo app with Expo's default settings whose
- * one screen is a text; returns the folder of its export.
+ * Writes and exports a reference app in bench/out/`name`: a new Expo app with Expo's default
+ * settings whose entry is `entry`, on the app's own node_modules; returns its export's folder.
  */
-export function exportBareApp(): string {
+function exportReferenceApp(name: string, entry: string): string {
   const root = join(__dirname, '..');
-  const bareDir = join(__dirname, 'out', 'bare');
-  mkdirSync(bareDir, { recursive: true });
+  const dir = join(__dirname, 'out', name);
+  mkdirSync(dir, { recursive: true });
   writeFileSync(
-    join(bareDir, 'package.json'),
-    JSON.stringify({ name: 'bare', private: true, main: 'index.js' }),
+    join(dir, 'package.json'),
+    JSON.stringify({ name, private: true, main: 'index.js' }),
   );
   writeFileSync(
-    join(bareDir, 'app.json'),
+    join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } },
+      expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(
-    join(bareDir, 'index.js'),
+  writeFileSync(join(dir, 'index.js'), entry);
+  if (!existsSync(join(dir, 'node_modules'))) {
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  }
+  exportWeb(dir, 'dist', { shell: false });
+  return join(dir, 'dist');
+}
+
+/** The bare reference: a new Expo app whose one screen is a text. */
+export function exportBareApp(): string {
+  return exportReferenceApp(
+    'bare',
     [
       "import { registerRootComponent } from 'expo';",
       "import { Text } from 'react-native';",
@@ -51,11 +70,33 @@ export function exportBareApp(): string {
       "registerRootComponent(() => createElement(Text, { testID: 'login-email' }, 'Hello'));",
     ].join('\n'),
   );
-  if (!existsSync(join(bareDir, 'node_modules'))) {
-    symlinkSync(join(root, 'node_modules'), join(bareDir, 'node_modules'), 'dir');
+}
+
+/**
+ * The stack floor (bench/reference/stack-floor.js): the app's libraries under a bare two-field
+ * form. Returned twice: as exported (every function compiled when first called) and with the
+ * eager-compile hint the app's build adds to its start scripts.
+ */
+export function exportStackFloorApp(): { lazy: string; eager: string } {
+  const lazy = exportReferenceApp(
+    'stack-floor',
+    readFileSync(join(__dirname, 'reference', 'stack-floor.js'), 'utf8'),
+  );
+  const eager = join(__dirname, 'out', 'stack-floor', 'dist-eager');
+  rmSync(eager, { recursive: true, force: true });
+  cpSync(lazy, eager, { recursive: true });
+  for (const script of initialScripts(eager)) {
+    writeFileSync(script, EAGER_COMPILE_HINT + readFileSync(script, 'utf8'));
   }
-  exportWeb(bareDir, 'dist', { shell: false });
-  return join(bareDir, 'dist');
+  return { lazy, eager };
+}
+
+/** The files of the scripts the page loads before anything runs. */
+export function initialScripts(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+    join(distDir, decodeURIComponent(m[1].replace(/^\//, ''))),
+  );
 }
 
 /**
