@@ -183,6 +183,22 @@ describe('a reload', () => {
     expect(await page.getByTestId('tree-details-screen').count()).toBe(0);
   });
 
+  test.each([
+    { typed: '/app/settings/', marker: 'settings-about-us', shown: '/app/settings' },
+    {
+      typed: '/app/settings/update-password/',
+      marker: 'password-submit',
+      shown: '/app/settings/update-password',
+    },
+  ])(
+    'of $typed, with a trailing slash, opens that screen at its own address',
+    async ({ typed, marker, shown }) => {
+      const page = await openAt(typed, true);
+      await page.getByTestId(marker).waitFor();
+      await page.waitForURL((url) => url.pathname === shown);
+    },
+  );
+
   test('on a tree comes back to the same tree', async () => {
     const demo = await trees(DEMO_EMAIL);
     const tree = demo[demo.length - 1];

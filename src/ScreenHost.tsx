@@ -12,6 +12,7 @@ import {
 } from './navigation';
 import { startAddress, syncBrowserHistory } from './platform/browserHistory';
 import { Registry } from './registry';
+import { routePathOf } from './routePath';
 import { LoginScreen } from './screens/LoginScreen';
 import { describeFault } from './shared/fault';
 import { loadedScreens, preloadScreens, type SignedInScreens } from './signedInScript';
@@ -151,7 +152,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
 /** Whether the page was opened at the address `path` (phones have no address). */
 function opensAt(path: string): boolean {
   const address = startAddress();
-  return address !== null && new URL(address, 'http://app.invalid').pathname === path;
+  return address !== null && routePathOf(address) === path;
 }
 
 /** The login route without the navigator: its binding runs before the screen's first render. */

@@ -47,6 +47,9 @@ describe('restoreStack', () => {
   test.each([
     ['/app/settings', ['/app/home', '/app/settings'], []],
     ['/app/tree/listing?q=1', ['/app/home', '/app/tree/listing'], []],
+    // A trailing slash names the same screen.
+    ['/app/settings/', ['/app/home', '/app/settings'], []],
+    ['/app/tree/details/?id=1', ['/app/home', '/app/tree/details #1'], [1]],
     [
       '/app/settings/update-password',
       ['/app/home', '/app/settings', '/app/settings/update-password'],

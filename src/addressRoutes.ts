@@ -1,6 +1,7 @@
 import { TreeDetailsController } from './controllers/TreeDetailsController';
 import { TreeModel } from './models/TreeModel';
 import { DeferredArgument, type StackEntry } from './navigation';
+import { routePathOf } from './routePath';
 import { isSuccess, type Result } from './shared/result';
 
 export const HOME_PATH = '/app/home';
@@ -80,14 +81,11 @@ export async function restoreStack(
   isRoute: (path: string) => boolean,
   fetchTree: (id: number) => Promise<Result<TreeModel>>,
 ): Promise<RestoredStack> {
-  let url: URL;
-  try {
-    url = new URL(address, 'http://app.invalid');
-  } catch {
-    return dashboardOnly;
-  }
-  const row = ADDRESS_ROUTES[url.pathname];
-  const paths = [...(row?.through ?? []), url.pathname];
+  const path = routePathOf(address);
+  if (path === null) return dashboardOnly;
+  const url = new URL(address, 'http://app.invalid');
+  const row = ADDRESS_ROUTES[path];
+  const paths = [...(row?.through ?? []), path];
   if (!row || !paths.every(isRoute)) return dashboardOnly;
   if (!row.fromTree) return { stack: [{ path: HOME_PATH }, ...paths.map((path) => ({ path }))] };
 
@@ -103,5 +101,5 @@ export async function restoreStack(
     argument: path === DETAILS_PATH ? tree : undefined,
   }));
   if (top === null || top === undefined) return { stack: [{ path: HOME_PATH }, ...below] };
-  return { stack: [{ path: HOME_PATH }, ...below, { path: url.pathname, argument: top }] };
+  return { stack: [{ path: HOME_PATH }, ...below, { path, argument: top }] };
 }
