@@ -35,7 +35,7 @@ describe('translation lookup', () => {
     expect(translate('only.english')).toBe('Only English');
   });
 
-  test('both tables hold the same 105 keys', () => {
+  test('both tables hold the same keys', () => {
     expect(Object.keys(zhTranslations).sort()).toEqual(Object.keys(enTranslations).sort());
   });
 });

@@ -157,6 +157,10 @@ describe('About Us', () => {
         exact: true,
       });
       expect(within(sheet).getByTestId('about-us-close')).toHaveTextContent(close, { exact: true });
+      // The dimmed area behind the sheet is read out in the same language.
+      expect(
+        screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true }),
+      ).toHaveProp('accessibilityLabel', close);
       expect(stack()).toEqual(['/app/home', '/app/settings']);
       expect(notices).toEqual([]);
     },

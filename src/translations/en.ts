@@ -120,6 +120,7 @@ export const enTranslations = {
   'accessibility.show_password': 'Show password',
   'accessibility.hide_password': 'Hide password',
   'accessibility.photos': 'Open the photos',
+  'accessibility.close': 'Close',
   'certification.loading': 'Loading the certificate…',
   'certification.load_failed': 'The certificate could not be loaded.',
 } as const;

@@ -117,6 +117,7 @@ export const zhTranslations: TranslationTable = {
   'accessibility.show_password': '显示密码',
   'accessibility.hide_password': '隐藏密码',
   'accessibility.photos': '打开照片',
+  'accessibility.close': '关闭',
   'certification.loading': '正在加载证书…',
   'certification.load_failed': '无法加载证书。',
 };

@@ -3,9 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { Navigation } from '../navigation';
+import { initTranslations } from '../translation';
 import { BottomSheetHost } from './BottomSheetHost';
 
 describe('BottomSheetHost with BottomSheetHelper', () => {
+  beforeAll(() => initTranslations({ languageCode: 'en', countryCode: 'US' }));
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => BottomSheetHelper.close());

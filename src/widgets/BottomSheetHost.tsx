@@ -4,6 +4,7 @@ import { PanResponder, Platform, Pressable, StyleSheet, View } from 'react-nativ
 import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
 import { focusedElement } from '../platform/focusedElement';
 import { Colors } from '../shared/theme';
+import { useT } from '../translation';
 import { MotionView, useTrack } from './motion';
 
 const OPEN_MS = 250;
@@ -49,6 +50,7 @@ function Sheet({
   open: boolean;
   onGone: () => void;
 }) {
+  const t = useT();
   const offset = useTrack(sheet.height);
   const drag = useTrack(0);
   const gone = useRef(onGone);
@@ -121,7 +123,7 @@ function Sheet({
       >
         <Pressable
           testID="bottom-sheet-barrier"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('accessibility.close')}
           style={StyleSheet.absoluteFill}
           onPress={() => closeIfCurrent(sheet)}
         />
