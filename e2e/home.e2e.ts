@@ -135,6 +135,38 @@ describe('the dashboard after sign-in', () => {
     );
   });
 
+  test('on a 320 wide phone a long name and e-mail wrap inside the screen, and the header grows to hold them', async () => {
+    const email = `${'wolfeschlegelsteinhausenbergerdorff'.repeat(2)}@plantation-investors.example.com`;
+    hooks().createInvestor({
+      email,
+      password: 'long-name-pass-1',
+      name: 'Maximilian Wolfeschlegelsteinhausenbergerdorff Abdullah Rahmanuddin Alexander Tan',
+      phone_number: '+60 12-345 6789',
+    });
+    const { page } = await openDashboard(email, 'long-name-pass-1');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.getByTestId('home-name').filter({ hasText: 'MAXIMILIAN' }).waitFor();
+    const box = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => {
+        const { left, right, top, bottom } = el.getBoundingClientRect();
+        return { left, right, top, bottom, width: innerWidth };
+      });
+    for (const testId of ['home-name', 'home-email', 'home-phone']) {
+      const { left, right, width } = await box(testId);
+      expect({ testId, left: left >= 0, right: right <= width }).toEqual({
+        testId,
+        left: true,
+        right: true,
+      });
+    }
+    // The last header line stays above the card that follows the header.
+    const phone = await box('home-phone');
+    const total = await page
+      .getByTestId('home-total-trees')
+      .evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+    expect(phone.bottom).toBeLessThanOrEqual(total);
+  });
+
   test('an investor with nothing yet sees 0 and "No records found" in both cards, in Chinese too', async () => {
     hooks().createInvestor({
       email: 'new@orvella.test',

@@ -309,6 +309,31 @@ describe('tree listing', () => {
     );
   });
 
+  test('on a 320 wide phone a long section name wraps in its badge and leaves the tree its lines', async () => {
+    const page = await openListing(() =>
+      env.server.hooks!.set({
+        path: TREES_PATH,
+        method: 'GET',
+        body: {
+          data: [
+            treeJson(1, 'A-01', 'Section Seventeen on the North-East Slope above the River'),
+            ...fixture.slice(1),
+          ],
+          metadata: { message: 'Trees fetched.' },
+        },
+      }),
+    );
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expectRows(page, ['A-01', 'a-02', 'B-03', 'C 04', 'AB-05']);
+    const row = page.getByTestId('tree-listing-row').first();
+    const rowWidth = (await row.boundingBox())!.width;
+    const id = (await row.getByTestId('tree-listing-row-id').boundingBox())!;
+    // The id and species column keeps a third of the row: its id stays on one line.
+    expect(id.width).toBeGreaterThan(rowWidth / 3);
+    expect(id.height).toBeLessThan(30);
+    expect(id.x + id.width).toBeLessThanOrEqual(320);
+  });
+
   test('the search field scrolls away with the list', async () => {
     const page = await openListing();
     await eventually(

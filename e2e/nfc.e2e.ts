@@ -233,6 +233,32 @@ describe('in Chinese, and at desktop size with the keyboard', () => {
     await page.getByText('点击扫描', { exact: true }).waitFor();
   });
 
+  test('on a phone on its side (640x360) the panel shows its symbol, prompt and Cancel whole', async () => {
+    const page = await dashboard({
+      context: { viewport: { width: 640, height: 360 }, hasTouch: true, isMobile: true },
+    });
+    await page.getByTestId('home-scan').click();
+    await page.getByTestId('nfc-panel').waitFor();
+    await waitUntil(async () => (await nfcState(page)).scanning);
+    const box = async (testId: string) => (await page.getByTestId(testId).boundingBox())!;
+    // The sheet has finished sliding up once its top stops moving.
+    let sheet = await box('bottom-sheet');
+    await waitUntil(async () => {
+      const last = sheet.y;
+      sheet = await box('bottom-sheet');
+      return sheet.y === last && sheet.y + sheet.height <= 361;
+    });
+    const prompt = (await page
+      .getByText('Place your phone near an NFC tag.', { exact: true })
+      .boundingBox())!;
+    const symbol = await box('nfc-symbol');
+    const cancel = await box('nfc-cancel');
+    expect(symbol.y).toBeGreaterThanOrEqual(sheet.y);
+    expect(prompt.y).toBeGreaterThan(symbol.y + symbol.height - 1);
+    expect(prompt.y + prompt.height).toBeLessThanOrEqual(cancel.y);
+    expect(cancel.y + cancel.height).toBeLessThanOrEqual(360);
+  });
+
   test('with the keyboard: Tab reaches Cancel first, Escape closes the panel, a found tree opens', async () => {
     const tree = await demoTree();
     const page = await dashboard({

@@ -14,7 +14,7 @@ export const _AndroidNfcModal = function AndroidNfcModal({ onCancel }: { onCance
   return (
     <View testID="nfc-panel" style={styles.panel}>
       <View style={styles.centre}>
-        <View style={styles.circle}>
+        <View testID="nfc-symbol" style={styles.circle}>
           <Icon codePoint={NFC_SYMBOL} size={64} color={Colors.surface} />
         </View>
         <AppText weight={500} style={styles.prompt}>

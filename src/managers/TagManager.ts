@@ -16,6 +16,18 @@ import { translate } from '../translation';
 import { _AndroidNfcModal } from './TagManager.panel';
 
 /** NFC-A and NFC-B, NFC-V, NFC-F. */
+/**
+ * The least height of the scan panel that shows all of it (the symbol, the prompt and Cancel):
+ * half the screen is less than that on a phone held on its side.
+ */
+const PANEL_MIN_HEIGHT = 260;
+
+/** Half the window's height, but at least the panel's least height, and never above the window. */
+function panelHeight(): number {
+  const window = Dimensions.get('window').height;
+  return Math.min(window, Math.max(window / 2, PANEL_MIN_HEIGHT));
+}
+
 const POLLING: readonly NfcPolling[] = ['iso14443', 'iso15693', 'iso18092'];
 
 /** A tag identifier as the backend knows the tree: "04:a2:3b:1c" (lower case, ":" between). */
@@ -88,7 +100,7 @@ export class TagManager {
 
     BottomSheetHelper.showCustomBottomSheet(
       createElement(_AndroidNfcModal, { onCancel: () => BottomSheetHelper.close() }),
-      Dimensions.get('window').height / 2,
+      panelHeight(),
       { onClosed: onPanelClosed },
     );
 

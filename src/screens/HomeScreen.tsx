@@ -19,6 +19,7 @@ import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
+import { breakLongWords } from '../widgets/textStyle';
 
 const emblem = require('../../assets/images/emblem_secondary.png');
 
@@ -129,12 +130,24 @@ const _HeaderInvestor = observer(function HeaderInvestor() {
       <AppText testID="home-name" style={nameStyle}>
         {currentUser.name.toUpperCase()}
       </AppText>
-      <AppText testID="home-email" size={14} weight={500} color={Colors.text}>
+      <AppText
+        testID="home-email"
+        size={14}
+        weight={500}
+        color={Colors.text}
+        style={[styles.end, breakLongWords]}
+      >
         {currentUser.email}
       </AppText>
       <View style={styles.space5} />
       {currentUser.phone_number != null && (
-        <AppText testID="home-phone" size={14} weight={500} color={Colors.text}>
+        <AppText
+          testID="home-phone"
+          size={14}
+          weight={500}
+          color={Colors.text}
+          style={[styles.end, breakLongWords]}
+        >
           {currentUser.phone_number}
         </AppText>
       )}
@@ -316,7 +329,8 @@ const _Footer = function Footer() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  header: { height: HEADER_HEIGHT },
+  // The band grows when a long name or e-mail needs more lines than it has room for.
+  header: { minHeight: HEADER_HEIGHT },
   emblem: {
     position: 'absolute',
     left: 20,
@@ -327,11 +341,12 @@ const styles = StyleSheet.create({
     tintColor: Colors.pale,
   },
   // Spans the band so a long name or e-mail wraps instead of running off the screen.
-  identity: { position: 'absolute', top: 15, right: 15, left: 15, alignItems: 'flex-end' },
+  identity: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 10, alignItems: 'flex-end' },
   headerButtons: { flexDirection: 'row', gap: 8 },
   space15: { height: 15 },
   space5: { height: 5 },
   name: { paddingVertical: 5, textAlign: 'right' },
+  end: { textAlign: 'right' },
   content: { paddingHorizontal: 15, gap: 10 },
   fullWidth: { alignSelf: 'stretch' },
   totalCard: { height: 100, padding: 20, justifyContent: 'space-between' },
@@ -352,4 +367,4 @@ const styles = StyleSheet.create({
 });
 
 /** `h2` (20, bold, main text colour) with 5 above and below. */
-const nameStyle = [new TextStyleHelper(Colors.text).h2, styles.name];
+const nameStyle = [new TextStyleHelper(Colors.text).h2, styles.name, breakLongWords];

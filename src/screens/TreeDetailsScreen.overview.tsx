@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Fragment, memo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
@@ -14,13 +14,9 @@ import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
+import { breakLongWords } from '../widgets/textStyle';
 
 const textStyles = new TextStyleHelper(Colors.text);
-/** A long value without spaces (a blockchain id) wraps instead of running out of its box. */
-export const breakLongWords = Platform.select<TextStyle>({
-  web: { wordBreak: 'break-word' } as TextStyle,
-  default: {},
-});
 const BOX = '#D3E4CD';
 
 /** The overview tab: five titled sections about the tree. */

@@ -11,7 +11,7 @@ import { useController } from '../useController';
 import { AppText } from '../widgets/AppText';
 import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
-import { breakLongWords } from './TreeDetailsScreen.overview';
+import { breakLongWords } from '../widgets/textStyle';
 
 const DIVIDER = '#D3E4CD';
 

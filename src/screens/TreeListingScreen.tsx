@@ -276,7 +276,8 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   pressed: { backgroundColor: ROW_PRESSED },
-  leading: { minWidth: 24 },
+  // A long section name wraps inside its badge and leaves the tree's own lines their room.
+  leading: { minWidth: 24, maxWidth: '40%' },
   rowTexts: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },

@@ -3,6 +3,15 @@ import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-nati
 import { Colors, fontFamilyFor, weightOfFamily, type FontWeight } from '../shared/theme';
 
 /**
+ * A long word without spaces (a blockchain id, a long e-mail address) wraps instead of running
+ * out of its box, as it does in a phone's own text views.
+ */
+export const breakLongWords = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word' } as TextStyle,
+  default: {},
+});
+
+/**
  * Resolves the style of a text: defaults (14, weight 400, main text colour) under the
  * caller's style, under the explicit size, weight and colour. The weight becomes the Urbanist
  * family of that weight (a style may also name the family itself) and `fontWeight` is
