@@ -26,7 +26,7 @@ import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
 import { AppText } from '../widgets/AppText';
-import { backUnlessRepeated } from '../widgets/backPress';
+import { backUnlessRepeated } from '../widgets/repeatedClick';
 import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
 import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors, Themes } from '../shared/theme';
 import { useT } from '../translation';
 import { AppText } from './AppText';
-import { backUnlessRepeated } from './backPress';
+import { backUnlessRepeated } from './repeatedClick';
 import { CustomIconButton } from './CustomIconButton';
 import { Icon } from './Icon';
 
