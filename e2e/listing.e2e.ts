@@ -334,6 +334,24 @@ describe('tree listing', () => {
     expect(id.x + id.width).toBeLessThanOrEqual(320);
   });
 
+  test('a double tap on the dashboard\'s "View" opens the listing and no tree under the second tap', async () => {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-tree-row').first().waitFor();
+    const view = page.getByTestId('home-view-trees');
+    await view.scrollIntoViewIfNeeded();
+    const box = (await view.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.getByTestId('tree-listing-row').nth(20).waitFor();
+    // The second tap of the double tap lands on a row of the listing, where "View" was.
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('tree-listing-row').nth(20).isVisible()).resolves.toBe(true);
+    // One press on the back button (a click, counted on its own) returns to the dashboard.
+    await page.getByTestId('back-button').last().click();
+    await page.waitForURL('**/app/home');
+  });
+
   test('the search field scrolls away with the list', async () => {
     const page = await openListing();
     await eventually(

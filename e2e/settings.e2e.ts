@@ -195,6 +195,35 @@ describe('the settings screen', () => {
     expect(path(page)).toBe('/app/login');
   });
 
+  test.each<[Profile, string]>([
+    ['desktop', 'a double click'],
+    ['phone', 'a double tap'],
+  ])(
+    "at %s size, %s on the password screen's back button closes that screen only",
+    async (profile) => {
+      const page = await env.open('/', { profile });
+      await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.getByTestId('home-settings').click();
+      await page.waitForURL('**/app/settings');
+      await page.getByTestId('settings-update-password').click();
+      await page.waitForURL('**/app/settings/update-password');
+      const box = (await page.getByTestId('back-button').last().boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The second press lands on the settings screen's own back button, at the same place.
+      if (profile === 'desktop') {
+        await page.mouse.dblclick(x, y);
+      } else {
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+      }
+      await waitUntil(() => path(page) === '/app/settings');
+      await expect(page.getByTestId('settings-logout').isVisible()).resolves.toBe(true);
+      // A single press afterwards still goes back.
+      await page.getByTestId('back-button').last().click();
+      await page.waitForURL('**/app/home');
+    },
+  );
+
   test('the version line reads "Version X Build Y" with the configured values', async () => {
     const page = await onDashboard();
     await page.getByTestId('home-settings').click();

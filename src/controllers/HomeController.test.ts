@@ -15,7 +15,9 @@ import {
   type ProfileReloaderHook,
 } from './HomeController';
 
-jest.mock('../navigation', () => ({ Navigation: { push: jest.fn() } }));
+jest.mock('../navigation', () => ({
+  Navigation: { push: jest.fn(), currentPath: jest.fn(() => '/app/home') },
+}));
 
 const user = (name: string) =>
   new UserModel({ ...emptyProfile, id: 7, name, email: `${name}@orvella.test`, total_trees: 3 });
@@ -226,6 +228,18 @@ describe('checkNfcAvailability', () => {
       expect(Navigation.push).not.toHaveBeenCalled();
       expect(showStandard).toHaveBeenCalledWith('NFC is not available.');
     }
+  });
+
+  test('a screen opened while the reader answers stays in front: the scan does not open', async () => {
+    let answer = (_: boolean) => {};
+    const isAvailable = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const controller = new HomeController(fakeService(), { isAvailable }, noHook);
+    const checking = controller.checkNfcAvailability();
+    jest.mocked(Navigation.currentPath).mockReturnValue('/app/settings');
+    answer(true);
+    await checking;
+    expect(Navigation.push).not.toHaveBeenCalled();
+    jest.mocked(Navigation.currentPath).mockReturnValue('/app/home');
   });
 
   test('an app without the scan screen says so in an error notice', async () => {

@@ -105,6 +105,9 @@ export class HomeController extends Controller {
       SnackBarHelper.showStandard(translate('nfc.unavailable'));
       return;
     }
+    // The reader's first answer can take a moment (its module starts): a screen opened
+    // meanwhile stays in front, without the scan opening over it.
+    if (Navigation.currentPath() !== '/app/home') return;
     try {
       Navigation.push('/app/nfc');
     } catch (error) {

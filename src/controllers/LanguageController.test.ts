@@ -88,4 +88,23 @@ describe('choosing a language', () => {
     expect(update).toHaveBeenCalledWith(chinese);
     expect(events.filter((e) => e === 'back')).toHaveLength(1);
   });
+
+  test('a screen left while the choice is being stored is not closed again, and the choice holds', async () => {
+    let finish = () => {};
+    const controller = new LanguageController(
+      (language) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            initTranslations(language.locale);
+            resolve();
+          };
+        }),
+    );
+    controller.onInit();
+    const choosing = controller.updateLocale(chinese);
+    controller.onClose();
+    finish();
+    await choosing;
+    expect(events).toEqual(['success 语言更新成功。']);
+  });
 });

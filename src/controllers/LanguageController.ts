@@ -38,8 +38,8 @@ export class LanguageController extends Controller {
   }
 
   /**
-   * Stores `language` and switches the interface to it, closes the screen, then confirms in
-   * the language just chosen (the text is looked up after the switch). Choosing the language
+   * Stores `language` and switches the interface to it, closes the screen if it is still
+   * open, then confirms in the language just chosen (the text is looked up after the switch). Choosing the language
    * already marked does the same. A store that refuses the write leaves the screen open with
    * an error notice.
    */
@@ -48,7 +48,9 @@ export class LanguageController extends Controller {
     this.updating = true;
     try {
       await this.updateStoredLocale(language);
-      Navigation.back();
+      // Left meanwhile (a write held up behind another tab's lock), the screen in front now
+      // is another one, which stays.
+      if (!this.isClosed) Navigation.back();
       SnackBarHelper.showSuccess(translate('languages.update_success'));
     } catch (error) {
       SnackBarHelper.showError(describeFault(error));

@@ -1,12 +1,13 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { Navigation } from '../navigation';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { EditableText } from '../shared/editableText';
-import { describeFault } from '../shared/fault';
-import { isSuccess } from '../shared/result';
+import { submitForm } from './submitForm';
+
+export type SignInService = Pick<AuthService, 'login'>;
 
 export class LoginController extends Controller {
   readonly emailInput = new EditableText();
@@ -15,7 +16,7 @@ export class LoginController extends Controller {
   isLoading = false;
   isPasswordVisible = false;
 
-  constructor(private readonly authService: AuthService = AuthService.instance) {
+  constructor(private readonly authService: SignInService = AuthService.instance) {
     super();
     makeObservable(this, {
       isButtonEnabled: observable,
@@ -53,20 +54,20 @@ export class LoginController extends Controller {
     this.isPasswordVisible = !this.isPasswordVisible;
   }
 
-  async login(): Promise<void> {
-    runInAction(() => (this.isLoading = true));
-    try {
-      const result = await this.authService.login(this.emailInput.text, this.passwordInput.text);
-      if (isSuccess(result)) {
+  /**
+   * Signs in with the texts as typed; on success only the dashboard is left on the stack.
+   * Presses while a sign-in runs are ignored (the button itself stays as it is), so a
+   * repeated Enter neither sends the sign-in again nor rebuilds the dashboard under the
+   * investor when its answer comes.
+   */
+  login(): Promise<void> {
+    return submitForm(
+      this,
+      () => this.authService.login(this.emailInput.text, this.passwordInput.text),
+      (result) => {
         Navigation.replaceAll('/app/home');
         SnackBarHelper.showSuccess(result.message);
-      } else {
-        SnackBarHelper.showError(result.exception.message);
-      }
-    } catch (error) {
-      SnackBarHelper.showError(describeFault(error));
-    } finally {
-      runInAction(() => (this.isLoading = false));
-    }
+      },
+    );
   }
 }

@@ -67,3 +67,17 @@ describe('useNfc', () => {
     expect(service.search.mock.calls).toEqual(lookedUp);
   });
 });
+
+test('a tree found after the scan screen was left opens nothing and says nothing', async () => {
+  let answer!: (result: Success<TreeModel>) => void;
+  const service = searchAnswering(() => new Promise((resolve) => (answer = resolve)));
+  const controller = new NfcController(service, async () => '04:a2:3b:1c');
+  const scanning = controller.useNfc();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(service.search).toHaveBeenCalledTimes(1);
+  controller.onClose();
+  answer(new Success(tree, 'Tree found successfully.'));
+  await scanning;
+  expect(events).toEqual([]);
+});

@@ -66,13 +66,16 @@ export class NfcController extends Controller {
 
   /**
    * Looks the tree up by its tag text. Found: the tree's details open with only the dashboard
-   * below them, and the backend's message confirms it. Not found or failed: an error notice,
-   * and the scan screen stays.
+   * below them, and the backend's message confirms it, unless the scan screen has been closed
+   * meanwhile. Not found or failed: an error notice, and the scan screen stays.
    */
   async searchTree(text: string): Promise<void> {
     try {
       const result = await this.treeService.search(text);
       if (isSuccess(result)) {
+        // Left by the back button while the lookup ran: the investor has moved on, and
+        // opening the tree now would also close whatever screen is in front.
+        if (this.isClosed) return;
         Navigation.pushRemovingUntil('/app/tree/details', '/app/home', result.data);
         SnackBarHelper.showSuccess(result.message);
       } else {

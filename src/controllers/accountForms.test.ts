@@ -8,6 +8,7 @@ import { Navigation } from '../navigation';
 import { ApiException } from '../shared/exception';
 import { Failure, Success, type Result } from '../shared/result';
 import { DeleteAccountController } from './DeleteAccountController';
+import { LoginController } from './LoginController';
 import { REGISTERED_MESSAGE, RegisterController } from './RegisterController';
 import { UpdatePasswordController } from './UpdatePasswordController';
 import { UpdateProfileController } from './UpdateProfileController';
@@ -50,6 +51,11 @@ interface FormCase {
 }
 
 const forms: Record<string, FormCase> = {
+  'sign-in': {
+    make: (call) => new LoginController({ login: call }),
+    submit: (c) => (c as LoginController).login(),
+    onSuccess: ['replaceAll /app/home', 'success Done.'],
+  },
   registration: {
     make: (call) => new RegisterController({ register: call }),
     submit: (c) => (c as RegisterController).register(),

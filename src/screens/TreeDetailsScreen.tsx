@@ -20,13 +20,13 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import type { MediaModel } from '../models/MediaModel';
-import { Navigation } from '../navigation';
 import { Colors, Themes } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
 import { useController } from '../useController';
 import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
 import { AppText } from '../widgets/AppText';
+import { backUnlessRepeated } from '../widgets/repeatedClick';
 import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
 import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';
@@ -183,7 +183,7 @@ const _Images = function Images() {
           iconSize={16}
           backgroundColor={Colors.sage}
           icon={<Icon codePoint={ARROW_BACK} color={Colors.surface} mirrored />}
-          onPressed={() => Navigation.back()}
+          onPressed={backUnlessRepeated}
         />
       </View>
       <_PhotoArea />

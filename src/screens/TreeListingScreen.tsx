@@ -24,6 +24,7 @@ import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { Icon } from '../widgets/Icon';
+import { isRepeatedClick } from '../widgets/repeatedClick';
 
 const SEARCH_SYMBOL = 0xe8b6;
 const CHEVRON_RIGHT = 0xe5cc;
@@ -199,7 +200,10 @@ const TreeRow = memo(function TreeRow({ tree }: { tree: TreeModel }) {
     <Pressable
       testID="tree-listing-row"
       accessibilityRole="button"
-      onPress={() => TreeDetailsController.open(tree)}
+      // A double tap on the dashboard's "View" opens this screen with its second tap.
+      onPress={(event) => {
+        if (!isRepeatedClick(event)) TreeDetailsController.open(tree);
+      }}
       android_ripple={{ color: ROW_PRESSED }}
       style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.pressed]}
     >

@@ -1,5 +1,11 @@
 import { cloneElement, isValidElement, type ReactElement } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import type { IconProps } from './Icon';
 
@@ -8,7 +14,7 @@ export interface CustomIconButtonProps {
   icon: ReactElement;
   iconSize: number;
   backgroundColor: string;
-  onPressed: () => void;
+  onPressed: (event: GestureResponderEvent) => void;
   /** Diameter of the round fill (36). */
   size?: number;
   testID?: string;

@@ -24,6 +24,17 @@ describe('CustomScaffold', () => {
     },
   );
 
+  test('the second click of a double click on the back button closes no second screen', () => {
+    const back = jest.spyOn(Navigation, 'back').mockImplementation(() => undefined);
+    render(<CustomScaffold title="Settings" body={<Text>content</Text>} />);
+    const button = screen.getByTestId('back-button');
+    // The browser counts the clicks of a double click in `detail`; a phone's press has none.
+    for (const detail of [1, 2, 3]) fireEvent.press(button, { nativeEvent: { detail } });
+    expect(back).toHaveBeenCalledTimes(1);
+    fireEvent.press(button, { nativeEvent: {} });
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
   test('the title is 16 semi-bold; body, actions and bottom bar are drawn', () => {
     render(
       <CustomScaffold

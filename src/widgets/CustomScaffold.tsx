@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Navigation } from '../navigation';
 import { Colors, Themes } from '../shared/theme';
 import { useT } from '../translation';
 import { AppText } from './AppText';
+import { backUnlessRepeated } from './repeatedClick';
 import { CustomIconButton } from './CustomIconButton';
 import { Icon } from './Icon';
 
@@ -53,7 +53,7 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
               iconSize={18}
               backgroundColor={Colors.sage}
               icon={<Icon codePoint={0xe5c4} size={18} color={Colors.surface} mirrored />}
-              onPressed={() => Navigation.back()}
+              onPressed={backUnlessRepeated}
             />
           </View>
           <View style={styles.actions}>
