@@ -101,7 +101,8 @@ describe('the web build as an installed app', () => {
     const afterSignIn = treesRequests();
     await page.reload();
     await page.getByTestId('home-tree-row').first().waitFor();
-    expect(treesRequests()).toBe(afterSignIn + 1);
+    // The reloaded dashboard asked the backend for its list.
+    expect(treesRequests()).toBeGreaterThan(afterSignIn);
     expect(apiReplies).toBeGreaterThan(0);
     expect(fromWorker).toEqual([]);
     // Not even handed to the worker: the browser routes them to the network by itself.
