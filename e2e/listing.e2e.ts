@@ -334,7 +334,7 @@ describe('tree listing', () => {
     expect(id.x + id.width).toBeLessThanOrEqual(320);
   });
 
-  test('a double tap on the dashboard\'s "View" opens the listing and no tree under the second tap', async () => {
+  test('the second press of a double tap on the dashboard\'s "View" opens no tree under it', async () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('home-tree-row').first().waitFor();
@@ -344,9 +344,14 @@ describe('tree listing', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.touchscreen.tap(x, y);
     await page.getByTestId('tree-listing-row').nth(20).waitFor();
-    // The second tap of the double tap lands on a row of the listing, where "View" was.
-    await page.touchscreen.tap(x, y);
+    // The second press lands on a row of the listing, where "View" was. It is sent as the
+    // browser sends the second of two quick presses (a click count of 2), so the listing's
+    // load on a busy machine cannot stretch the two presses into two single ones.
+    await page.mouse.move(x, y);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
     await expect(page.getByTestId('tree-listing-row').nth(20).isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId('tree-details-screen').count()).toBe(0);
     // One press on the back button (a click, counted on its own) returns to the dashboard.
     await page.getByTestId('back-button').last().click();
     await page.waitForURL('**/app/home');
