@@ -39,9 +39,9 @@ export class LanguageController extends Controller {
 
   /**
    * Stores `language` and switches the interface to it, closes the screen if it is still
-   * open, then confirms in the language just chosen (the text is looked up after the switch). Choosing the language
-   * already marked does the same. A store that refuses the write leaves the screen open with
-   * an error notice.
+   * open, then confirms in the language just chosen (the text is looked up after the switch).
+   * Choosing the language already marked does the same. A store that refuses the write leaves
+   * the screen open with an error notice.
    */
   async updateLocale(language: LanguageEnum): Promise<void> {
     if (this.updating) return;

@@ -15,7 +15,6 @@ import { AppException } from '../shared/exception';
 import { translate } from '../translation';
 import { _AndroidNfcModal } from './TagManager.panel';
 
-/** NFC-A and NFC-B, NFC-V, NFC-F. */
 /**
  * The least height of the scan panel that shows all of it (the symbol, the prompt and Cancel):
  * half the screen is less than that on a phone held on its side.
@@ -28,6 +27,7 @@ function panelHeight(): number {
   return Math.min(window, Math.max(window / 2, PANEL_MIN_HEIGHT));
 }
 
+/** NFC-A and NFC-B, NFC-V, NFC-F. */
 const POLLING: readonly NfcPolling[] = ['iso14443', 'iso15693', 'iso18092'];
 
 /** A tag identifier as the backend knows the tree: "04:a2:3b:1c" (lower case, ":" between). */
