@@ -130,30 +130,29 @@ const _HeaderInvestor = observer(function HeaderInvestor() {
       <AppText testID="home-name" style={nameStyle}>
         {currentUser.name.toUpperCase()}
       </AppText>
-      <AppText
-        testID="home-email"
-        size={14}
-        weight={500}
-        color={Colors.text}
-        style={[styles.end, breakLongWords]}
-      >
-        {currentUser.email}
-      </AppText>
+      <_ContactLine testID="home-email" text={currentUser.email} />
       <View style={styles.space5} />
       {currentUser.phone_number != null && (
-        <AppText
-          testID="home-phone"
-          size={14}
-          weight={500}
-          color={Colors.text}
-          style={[styles.end, breakLongWords]}
-        >
-          {currentUser.phone_number}
-        </AppText>
+        <_ContactLine testID="home-phone" text={currentUser.phone_number} />
       )}
     </>
   );
 });
+
+/** The e-mail or phone line under the name, wrapping at the column's end when it is long. */
+const _ContactLine = function ContactLine({ testID, text }: { testID: string; text: string }) {
+  return (
+    <AppText
+      testID={testID}
+      size={14}
+      weight={500}
+      color={Colors.text}
+      style={[styles.end, breakLongWords]}
+    >
+      {text}
+    </AppText>
+  );
+};
 
 /** The total, the scan button and the two cards with their headings. */
 const _Content = observer(function Content() {
