@@ -177,8 +177,8 @@ describe('tabs and refresh', () => {
     expect(await texts(page, 'watering-record')).toEqual(
       watering.map((w) => `${w.tree.tree_id}\n${w.watered_at}`),
     );
-    await page.waitForTimeout(400);
-    await expect(page.getByTestId('tree-overview').count()).resolves.toBe(0);
+    // The outgoing tab fades out before it leaves; a busy machine may take longer than the fade.
+    await page.getByTestId('tree-overview').first().waitFor({ state: 'detached', timeout: 5000 });
 
     hooks().clearRequests();
     await pullToRefresh(page);
@@ -193,8 +193,7 @@ describe('tabs and refresh', () => {
 
     await page.getByTestId('tree-tab-0').click();
     await page.getByTestId('tree-overview').waitFor();
-    await page.waitForTimeout(400);
-    await expect(page.getByTestId('watering-record').count()).resolves.toBe(0);
+    await page.getByTestId('watering-record').first().waitFor({ state: 'detached', timeout: 5000 });
     expect(errors).toEqual([]);
   }, 40000);
 

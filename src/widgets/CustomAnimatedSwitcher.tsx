@@ -40,6 +40,21 @@ function entryFor(child: ReactElement, id: number, opacity: number): Entry {
   };
 }
 
+function showsChild(entries: Entry[], child: ReactElement): boolean {
+  return entries[entries.length - 1].element === child;
+}
+
+/** `entries` with `child` on top: in place of the top one if of its kind and key, else after it. */
+function withChild(entries: Entry[], child: ReactElement): Entry[] {
+  if (showsChild(entries, child)) return entries;
+  const top = entries[entries.length - 1];
+  if (top.type === child.type && top.key === child.key) {
+    return [...entries.slice(0, -1), { ...top, element: child }];
+  }
+  const leaving = entries.map((entry) => (entry.leaving ? entry : { ...entry, leaving: true }));
+  return [...leaving, entryFor(child, top.id + 1, 0)];
+}
+
 /**
  * Shows `child`. A child of another kind or with another `key` cross-fades with the old one
  * (both at once, stacked and centred on each other); a child of the same kind and key
@@ -51,13 +66,10 @@ export function CustomAnimatedSwitcher({
   style,
 }: CustomAnimatedSwitcherProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [entryFor(child, 0, 1)]);
-  const top = entries[entries.length - 1];
-  if (top.type !== child.type || top.key !== child.key) {
-    const leaving = entries.map((entry) => (entry.leaving ? entry : { ...entry, leaving: true }));
-    setEntries([...leaving, entryFor(child, top.id + 1, 0)]);
-  } else if (top.element !== child) {
-    setEntries([...entries.slice(0, -1), { ...top, element: child }]);
-  }
+  // Updated as a function of the state it applies to: a render of a more urgent update (a
+  // press) can run before a pending removal, and React applies the removal first when it
+  // replays both, so a list computed here from the older state would bring a removed child back.
+  if (!showsChild(entries, child)) setEntries((current) => withChild(current, child));
 
   // Fades started so far (each runs once) and the timers that drop faded-out children.
   const started = useRef(new Set<string>([`${entries[0].id}:in`]));
