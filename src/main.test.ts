@@ -25,6 +25,7 @@ function stores({ plainRead, tokenRead, languageWrite }: Faults): [PlainStore, S
       ? refused
       : async (keys) => keys.map((k) => [k, k === 'installed' ? 'yes' : null] as const),
     setItem: languageWrite ? refused : async () => undefined,
+    removeItem: async () => undefined,
     clear: async () => undefined,
   };
   const secure: SecureTokenStore = {

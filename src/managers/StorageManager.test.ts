@@ -23,6 +23,15 @@ function plainStore() {
       }
       values.set(key, value);
     },
+    async removeItem(key: string) {
+      if (store.gate) await store.gate;
+      if (store.failNext) {
+        const failure = store.failNext;
+        store.failNext = null;
+        throw failure;
+      }
+      values.delete(key);
+    },
     async clear() {
       if (store.gate) await store.gate;
       values.clear();
@@ -139,6 +148,28 @@ describe('with controllable stores', () => {
     plain.failNext = new Error('disk full');
     await expect(StorageManager.write('language', 'english')).rejects.toThrow('disk full');
     expect(StorageManager.read('language')).toBeNull();
+  });
+
+  test('remove takes one key out of its own store; a failed removal brings the key back', async () => {
+    await StorageManager.write('token', 'tk');
+    await StorageManager.write('token_type', 'Bearer');
+    await StorageManager.write('language', 'english');
+    await StorageManager.remove('token');
+    await StorageManager.remove('token_type');
+    expect([secure.token, plain.values.has('token_type'), plain.values.get('language')]).toEqual([
+      null,
+      false,
+      'english',
+    ]);
+    expect(StorageManager.read('token')).toBeNull();
+    plain.failNext = new Error('disk full');
+    const removing = StorageManager.remove('language');
+    expect(StorageManager.read('language')).toBeNull();
+    await expect(removing).rejects.toThrow('disk full');
+    expect(StorageManager.read('language')).toBe('english');
+    await StorageManager.open();
+    expect(StorageManager.read('token')).toBeNull();
+    expect(StorageManager.read('language')).toBe('english');
   });
 
   test('changes are stored in call order: an erase started earlier cannot wipe a later write', async () => {

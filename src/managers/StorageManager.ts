@@ -23,6 +23,7 @@ const INSTALL_MARKER = 'installed';
 export interface PlainStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -98,6 +99,28 @@ export class StorageManager {
         if (values === StorageManager.values && values.get(key) === value) {
           if (had) values.set(key, previous as string);
           else values.delete(key);
+        }
+        throw error;
+      }
+    });
+  }
+
+  /**
+   * Removes one key. `read` finds nothing at once; the promise completes when it is gone from the
+   * store and rejects with the store's fault otherwise (the memory copy then goes back, unless a
+   * later change has replaced it meanwhile).
+   */
+  static remove(key: StorageKey): Promise<void> {
+    const values = StorageManager.memory();
+    const previous = values.get(key);
+    values.delete(key);
+    return StorageManager.enqueue(async () => {
+      try {
+        if (key === 'token') await StorageManager.secure.deleteToken();
+        else await StorageManager.plain.removeItem(key);
+      } catch (error) {
+        if (values === StorageManager.values && previous !== undefined && !values.has(key)) {
+          values.set(key, previous);
         }
         throw error;
       }

@@ -8,6 +8,8 @@ class RecordingStore implements SessionStore {
   readonly log: string[] = [];
   readonly values = new Map<string, string>();
   failWrite: Error | null = null;
+  /** When set, only writes of this key fail. */
+  failKey: string | null = null;
   eraseGate: Promise<void> | null = null;
 
   read(key: string) {
@@ -16,8 +18,13 @@ class RecordingStore implements SessionStore {
 
   async write(key: string, value: string) {
     this.log.push(`write ${key}=${value}`);
-    if (this.failWrite) throw this.failWrite;
+    if (this.failWrite && (this.failKey === null || this.failKey === key)) throw this.failWrite;
     this.values.set(key, value);
+  }
+
+  async remove(key: string) {
+    this.log.push(`remove ${key}`);
+    this.values.delete(key);
   }
 
   async erase() {
@@ -98,6 +105,26 @@ describe('login', () => {
     store.failWrite = new Error('keystore locked');
     await expect(service.login('a', 'b')).rejects.toThrow('keystore locked');
   });
+
+  const OLD_SESSION = { token: 'old', token_type: 'Old', expires_at: '2020-01-01' };
+  test.each([
+    { failing: 'token_type', before: {} },
+    { failing: 'expires_at', before: {} },
+    { failing: 'expires_at', before: OLD_SESSION },
+    { failing: 'token', before: OLD_SESSION },
+  ])(
+    'a write of $failing failing puts back what the store held before ($before)',
+    async ({ failing, before }) => {
+      for (const [key, value] of Object.entries(before)) store.values.set(key, value);
+      store.values.set('language', 'chinese');
+      api.answer = () =>
+        jsonResponse(200, loginBody({ token: 'new', token_type: 'Bearer', expires_at: 'x' }));
+      store.failWrite = new Error('disk full');
+      store.failKey = failing;
+      await expect(service.login('a', 'b')).rejects.toThrow('disk full');
+      expect(Object.fromEntries(store.values)).toEqual({ ...before, language: 'chinese' });
+    },
+  );
 
   test('a refusal passes the backend message on', async () => {
     api.answer = () => jsonResponse(422, '{"message": "The provided credentials are incorrect."}');

@@ -17,6 +17,7 @@ type PublicOf<T> = { [K in keyof T]: T[K] };
 export interface SessionStore {
   read(key: StorageKey): string | null;
   write(key: StorageKey, value: string): Promise<void>;
+  remove(key: StorageKey): Promise<void>;
   erase(): Promise<void>;
 }
 
@@ -69,10 +70,36 @@ export class AuthService {
   async login(email: string, password: string): Promise<Result<string>> {
     const result = await this.repository.login(new LoginRequest(email, password));
     if (!isSuccess(result)) return result;
-    await this.store.write('token', result.data.token);
-    await this.store.write('token_type', result.data.token_type);
-    await this.store.write('expires_at', result.data.expires_at);
+    const { token, token_type, expires_at } = result.data;
+    await this.storeAllOrNothing([
+      ['token', token],
+      ['token_type', token_type],
+      ['expires_at', expires_at],
+    ]);
     return messageOnly(result);
+  }
+
+  /**
+   * Writes the pairs in order, each after the previous one is stored. When a write fails, the
+   * keys written so far (and the failed one, which may be half stored) are put back as they
+   * were before, so a sign-in reported as failed leaves no new token for the next start to use.
+   * Putting back is best effort; the write's own fault is what rejects.
+   */
+  private async storeAllOrNothing(pairs: readonly (readonly [StorageKey, string])[]) {
+    const before: [StorageKey, string | null][] = [];
+    try {
+      for (const [key, value] of pairs) {
+        before.push([key, this.store.read(key)]);
+        await this.store.write(key, value);
+      }
+    } catch (error) {
+      for (const [key, value] of before.reverse()) {
+        await (value === null ? this.store.remove(key) : this.store.write(key, value)).catch(
+          () => undefined,
+        );
+      }
+      throw error;
+    }
   }
 
   /**
