@@ -113,6 +113,19 @@ describe('the blockchain button', () => {
     expect(page.url()).toMatch(/\/app\/tree\/details\?id=\d+$/);
   }, 30000);
 
+  test('a double click opens one tab, and a later click another', async () => {
+    const { context, page } = await signedIn();
+    await openOnChainTree(page);
+    const pagesBefore = context.pages().length;
+    await page.getByTestId('blockchain-button').dblclick();
+    await waitUntil(() => context.pages().length > pagesBefore);
+    await page.waitForTimeout(1000);
+    expect(context.pages()).toHaveLength(pagesBefore + 1);
+    await page.bringToFront();
+    await page.getByTestId('blockchain-button').click();
+    await waitUntil(() => context.pages().length > pagesBefore + 1);
+  }, 30000);
+
   test.each([
     ['https://chain.example/tx/0xabc', true],
     ['javascript:alert(1)', false],

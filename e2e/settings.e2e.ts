@@ -347,4 +347,16 @@ describe('About Us', () => {
     await page.keyboard.press('Enter');
     await closed(page);
   });
+
+  test('a double click on the row opens the sheet and leaves it open; a single click outside still closes it', async () => {
+    const page = await onSettings('desktop');
+    const box = (await page.getByTestId('settings-about-us').boundingBox())!;
+    // The second click lands on the dimmed area the first one has just put over the row.
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('about-us').getByText('KA-RIN', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('about-us').isVisible()).resolves.toBe(true);
+    await page.getByTestId('bottom-sheet-barrier').click({ position: { x: 640, y: 100 } });
+    await closed(page);
+  });
 });

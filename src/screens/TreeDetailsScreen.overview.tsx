@@ -14,6 +14,7 @@ import { useController } from '../useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
+import { isRepeatedClick } from '../widgets/repeatedClick';
 import { breakLongWords } from '../widgets/textStyle';
 
 const textStyles = new TextStyleHelper(Colors.text);
@@ -312,7 +313,10 @@ const _Certification = observer(function Certification() {
           testID="blockchain-button"
           // A fixed English label in every language: not a key of the tables.
           label={t('View Certificate in Blockchain')}
-          onPress={() => openBlockchain(blockchainUrl)}
+          // One record per press: a double click opens one browser tab, not two.
+          onPress={(event) => {
+            if (!isRepeatedClick(event)) openBlockchain(blockchainUrl);
+          }}
           style={styles.blockchain}
         />
       )}

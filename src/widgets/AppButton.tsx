@@ -1,5 +1,12 @@
 import type { ReactNode, Ref } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors, Themes } from '../shared/theme';
 import { AppText } from './AppText';
@@ -13,7 +20,7 @@ export interface AppButtonProps {
   children?: ReactNode;
   /** True: the loading indicator stands in for the label, which stays the accessible name. */
   busy?: boolean;
-  onPress: () => void;
+  onPress: (event?: GestureResponderEvent) => void;
   /** False: the button is drawn dimmed and ignores taps (true). */
   enabled?: boolean;
   /** Height (45). */

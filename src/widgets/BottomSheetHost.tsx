@@ -6,6 +6,7 @@ import { focusedElement } from '../platform/focusedElement';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { MotionView, useTrack } from './motion';
+import { isRepeatedClick } from './repeatedClick';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -125,7 +126,11 @@ function Sheet({
           testID="bottom-sheet-barrier"
           accessibilityLabel={t('accessibility.close')}
           style={StyleSheet.absoluteFill}
-          onPress={() => closeIfCurrent(sheet)}
+          // The second click of the double click that opened the sheet lands here: it must not
+          // close the sheet it has just opened.
+          onPress={(event) => {
+            if (!isRepeatedClick(event)) closeIfCurrent(sheet);
+          }}
         />
       </MotionView>
       <MotionView
