@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { notices, recordNotices, setUpE2E, signIn } from './harness';
+import {
+  noticeReads,
+  notices,
+  recordNotices,
+  setUpE2E,
+  signIn,
+  signInToDashboard,
+} from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
@@ -82,8 +89,13 @@ test('two tabs signing in and out at once leave a token that the next start can 
   await probe.goto('/');
   await probe.getByTestId('home-email').filter({ hasText: DEMO_EMAIL }).waitFor();
 
-  // One tab signs out while the other signs in again.
-  await Promise.all([signOut(b), a.getByTestId('home-settings').click()]);
+  // One tab signs out: the other follows to the login screen.
+  await signOut(b);
+  await a.getByTestId('login-email').waitFor();
+  // A tab signed out stays so while the other signs in; then one tab signs out while the
+  // other signs in again.
+  await signInToDashboard(a, DEMO_EMAIL, DEMO_PASSWORD);
+  await a.getByTestId('home-settings').click();
   await Promise.all([
     a.getByTestId('settings-logout').click(),
     signIn(b, DEMO_EMAIL, DEMO_PASSWORD),
@@ -94,4 +106,77 @@ test('two tabs signing in and out at once leave a token that the next start can 
   // A token left behind opens the dashboard; none, the login screen.
   await probe.getByTestId(left.token ? 'home-email' : 'login-email').waitFor();
   expect(left.key).toBe(true);
+});
+
+let investors = 0;
+
+/** A fresh investor in the backend, so a deletion leaves the demo investor alone. */
+function newInvestor(): { email: string; password: string } {
+  investors += 1;
+  const investor = { email: `tabs${investors}@example.test`, password: 'orchard-tabs-pass' };
+  env.server.hooks!.createInvestor({ ...investor, name: `Tab Tester ${investors}`, treeCount: 1 });
+  return investor;
+}
+
+async function deleteAccount(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-delete-account').click();
+  await page.getByTestId('delete-account-submit').click();
+  await page.getByTestId('delete-account-confirm').click();
+  await page.waitForURL('**/app/login');
+}
+
+/** Opens the profile form from the dashboard and types a name into it. */
+async function typeIntoProfile(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings-update-profile').click();
+  await page.getByTestId('profile-name').fill('Typed in the other tab');
+}
+
+describe('two tabs of the same browser', () => {
+  test.each([
+    ['signs out', signOut],
+    ['deletes the account', deleteAccount],
+  ])(
+    'when one tab %s, the other, in the middle of a form, shows the login screen and stays signed out',
+    async (_, endSession) => {
+      const investor = newInvestor();
+      const context = await env.newContext();
+      await context.addInitScript(recordNotices);
+      const [a, b] = [await context.newPage(), await context.newPage()];
+      await a.goto('/');
+      await signInToDashboard(a, investor.email, investor.password);
+      await b.goto('/');
+      await b.getByTestId('home-email').filter({ hasText: investor.email }).waitFor();
+      await typeIntoProfile(b);
+
+      await endSession(a);
+      await b.getByTestId('login-email').waitFor();
+      expect(new URL(b.url()).pathname).toBe('/app/login');
+      await noticeReads(b, 'You have logged out successfully.');
+      // Nothing of the session is left in the tab: a reload stays on the login screen too.
+      await b.reload();
+      await b.getByTestId('login-email').waitFor();
+      expect(await b.getByTestId('profile-name').count()).toBe(0);
+    },
+  );
+
+  test('a sign-in as someone else in one tab takes the other tab to that investor', async () => {
+    const [first, second] = [newInvestor(), newInvestor()];
+    const context = await env.newContext();
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await Promise.all([a.goto('/'), b.goto('/')]);
+    await signInToDashboard(b, first.email, first.password);
+    await typeIntoProfile(b);
+
+    await signIn(a, second.email, second.password);
+    await a.waitForURL('**/app/home');
+    // The other tab starts afresh on the dashboard, with the investor now signed in.
+    await b.getByTestId('home-email').filter({ hasText: second.email }).waitFor();
+    expect(new URL(b.url()).pathname).toBe('/app/home');
+    expect(await b.getByText(first.email).count()).toBe(0);
+    await b.getByTestId('home-settings').click();
+    await b.getByTestId('settings-update-profile').click();
+    await expect(b.getByTestId('profile-email').inputValue()).resolves.toBe(second.email);
+  });
 });

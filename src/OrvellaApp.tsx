@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
+import { followOtherCopies } from './followOtherCopies';
 import { BottomSheetHelper } from './helpers/BottomSheetHelper';
 import { SnackBarHelper } from './helpers/SnackBarHelper';
 import { Navigation, showCurrentAddress, type StackEntry } from './navigation';
@@ -37,6 +38,8 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
   useEffect(() => {
     if (initialError) SnackBarHelper.showError(initialError);
   }, [initialError]);
+
+  useEffect(followOtherCopies, []);
 
   useEffect(() => {
     // A signed-out visitor's login screen comes first. Once it is up and the browser is idle,

@@ -226,4 +226,28 @@ describe('with controllable stores', () => {
     expect(StorageManager.read('token')).toBeNull();
     expect(getToken).not.toHaveBeenCalled();
   });
+
+  // What another copy of the app sharing the store (a second browser tab) did meanwhile, and
+  // whether this copy keeps its memory.
+  type OtherCopy = (store: typeof plain, token: typeof secure) => void;
+  const refused = () => Promise.reject(new Error('refused'));
+  test.each<[string, string, boolean, OtherCopy]>([
+    ['did nothing', 'same', true, () => undefined],
+    ['signed out', 'ended', false, (store, token) => (store.values.clear(), (token.token = null))],
+    ['signed in again', 'replaced', true, (_, token) => (token.token = 'theirs')],
+    ['left a store that cannot be read', 'same', true, (store) => (store.multiGet = refused)],
+  ])('the other copy %s: the session compares as %s', async (_, expected, kept, change) => {
+    await StorageManager.write('token', 'mine');
+    await StorageManager.write('language', 'chinese');
+    change(plain, secure);
+    await expect(StorageManager.compareSession()).resolves.toBe(expected);
+    expect(StorageManager.read('token')).toBe(kept ? 'mine' : null);
+    expect(StorageManager.read('language')).toBe(kept ? 'chinese' : null);
+  });
+
+  test("without a session of its own, another copy's sign-in is not followed", async () => {
+    secure.token = 'theirs';
+    plain.values.set('installed', 'yes');
+    await expect(StorageManager.compareSession()).resolves.toBe('same');
+  });
 });

@@ -15,6 +15,9 @@ import { secureTokenStore, type SecureTokenStore } from '../platform/secureToken
 
 export type StorageKey = 'token' | 'token_type' | 'expires_at' | 'language';
 
+/** How the stored session compares with the one this copy of the app holds. */
+export type StoredSession = 'same' | 'ended' | 'replaced';
+
 const PLAIN_KEYS: readonly StorageKey[] = ['token_type', 'expires_at', 'language'];
 
 /** Present in the plain store once this install has stored a token; removed by `erase`. */
@@ -138,6 +141,32 @@ export class StorageManager {
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failed) throw failed.reason;
     });
+  }
+
+  /**
+   * Compares the session this copy of the app holds with the stored one, which another copy
+   * sharing the store (a second browser tab) may have changed meanwhile: 'ended' when this copy
+   * holds a token and the store no longer does (the memory copy is then emptied, as the other
+   * copy's sign-out emptied the store), 'replaced' when the store holds another token (a later
+   * sign-in), 'same' otherwise, also when the store cannot be read.
+   */
+  static async compareSession(): Promise<StoredSession> {
+    if (StorageManager.read('token') === null) return 'same';
+    // This copy's own changes first, so a token it is storing is not taken for another's.
+    await StorageManager.stored();
+    let stored: string | null;
+    try {
+      const [[, installed]] = await StorageManager.plain.multiGet([INSTALL_MARKER]);
+      stored = installed === null ? null : await StorageManager.secure.getToken();
+    } catch {
+      return 'same';
+    }
+    const values = StorageManager.memory();
+    const held = values.get('token');
+    if (held === undefined || stored === held) return 'same';
+    if (stored !== null) return 'replaced';
+    values.clear();
+    return 'ended';
   }
 
   /** Completes once every change started so far has been stored (or has failed). */
