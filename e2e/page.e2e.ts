@@ -20,6 +20,24 @@ const env = setUpE2E();
 
 const LAUNCH_COLOUR = [0xf7, 0xf5, 0xf2];
 
+interface HideableTab {
+  __showTab(shown: boolean): void;
+}
+
+/**
+ * Run in the page before the app: `__showTab(false)` makes the tab read as out of sight, as
+ * when another tab is brought to the front (headless Chromium keeps every tab in sight).
+ */
+const hideableTab = `(() => {
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+  Object.defineProperty(document, 'hidden', { get: () => hidden });
+  window.__showTab = (shown) => {
+    hidden = !shown;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+})()`;
+
 async function openPage(profile: Profile, locale?: string): Promise<Page> {
   const context = await env.newContext({ profile, locale });
   return context.newPage();
@@ -245,6 +263,27 @@ describe('the page', () => {
     await notice.waitFor({ state: 'detached' });
     // Well before the notice would have slid out by itself, 2.5 s after it came in.
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  test('a notice that comes while the tab is out of sight is still there when it is back', async () => {
+    // The sign-in is answered once the investor has moved to another tab.
+    env.server.hooks!.set({ path: '/api/user/v1/auth/login', method: 'POST', latencyMs: 300 });
+    const context = await env.newContext();
+    await context.addInitScript(hideableTab);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.evaluate(() => (window as unknown as HideableTab).__showTab(false));
+    await page.waitForURL('**/app/home');
+    const notice = page.getByTestId('notice');
+    await notice.waitFor();
+    // Well past the 2.7 s a notice in sight lasts.
+    await page.waitForTimeout(3500);
+    expect(await notice.count()).toBe(1);
+    await page.evaluate(() => (window as unknown as HideableTab).__showTab(true));
+    const shown = Date.now();
+    await notice.waitFor({ state: 'detached' });
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(1000);
   });
 
   test('a notice without a tap action takes no keyboard focus and shows no hand', async () => {

@@ -1,4 +1,4 @@
-import { NoticeQueue, type NoticeState } from './noticeQueue';
+import { NoticeQueue, RESUMED_MS, type NoticeState } from './noticeQueue';
 
 const notice = (message: string, onTap?: () => void) => ({
   message,
@@ -105,6 +105,48 @@ describe('NoticeQueue', () => {
     queue.request(notice('y'));
     jest.advanceTimersByTime(2499);
     expect(view(queue)).toBe('y:shown');
+  });
+
+  // Out of sight (a hidden tab, a phone asleep) for a minute, then back.
+  test.each([
+    { when: 'a second into its time', pausedAt: 1000, left: 1500 },
+    { when: 'just before it leaves', pausedAt: 2400, left: RESUMED_MS },
+    { when: 'while it slides in', pausedAt: 100, left: 2400 },
+  ])(
+    'a notice out of sight $when keeps its time left: $left ms once back',
+    ({ pausedAt, left }) => {
+      queue.request(notice('saved'));
+      jest.advanceTimersByTime(pausedAt);
+      queue.setPaused(true);
+      jest.advanceTimersByTime(60_000);
+      expect(view(queue)).toBe('saved:shown');
+      queue.setPaused(false);
+      jest.advanceTimersByTime(left - 1);
+      expect(view(queue)).toBe('saved:shown');
+      jest.advanceTimersByTime(1);
+      expect(view(queue)).toBe('saved:exiting');
+    },
+  );
+
+  test('requests made out of sight wait there in order; each one has its full time once back', () => {
+    queue.request(notice('a'));
+    queue.setPaused(true);
+    const seen: string[] = [];
+    queue.subscribe((state) => {
+      if (state?.phase === 'entering') seen.push(state.notice.message);
+    });
+    queue.request(notice('b'));
+    queue.request(notice('c'));
+    jest.advanceTimersByTime(60_000);
+    // The newer request closes the notice on screen; the next one then waits to be seen.
+    expect([seen, view(queue)]).toEqual([['b'], 'b:shown']);
+    queue.setPaused(false);
+    jest.advanceTimersByTime(2499);
+    expect(view(queue)).toBe('b:shown');
+    jest.advanceTimersByTime(201);
+    expect(view(queue)).toBe('c:entering');
+    jest.advanceTimersByTime(2700);
+    expect([seen, view(queue)]).toEqual([['b', 'c'], null]);
   });
 
   test('a tap runs the action each time and does not close the notice', () => {

@@ -6,7 +6,10 @@
  *
  * Life of a notice: `entering` (sliding in) → `shown` → `exiting` (sliding out) → gone.
  * It starts to slide out `visibleMs` after it started to slide in, or earlier when it is
- * swiped away (only while `shown`) or replaced by a newer request.
+ * swiped away (only while `shown`) or replaced by a newer request. While the app is out of
+ * sight (`setPaused`: a hidden browser tab, a phone asleep) that time stands still, so a
+ * notice is not used up unseen; back in sight it has the time it had left, at least
+ * `RESUMED_MS`.
  */
 
 export interface NoticeRequest {
@@ -37,6 +40,9 @@ export interface NoticeTiming {
 
 export const defaultNoticeTiming: NoticeTiming = { slideMs: 200, visibleMs: 2500 };
 
+/** The least time a notice stays once the app is back in sight. */
+export const RESUMED_MS = 1000;
+
 type Listener = (state: NoticeState | null) => void;
 
 export class NoticeQueue {
@@ -45,6 +51,10 @@ export class NoticeQueue {
   private readonly listeners = new Set<Listener>();
   private timers: ReturnType<typeof setTimeout>[] = [];
   private nextId = 1;
+  private paused = false;
+  /** The pending slide out of the notice on screen: when it is due, or (paused) its time left. */
+  private closing: { timer: ReturnType<typeof setTimeout>; due: number } | null = null;
+  private closeLeft: number | null = null;
 
   constructor(private readonly timing: NoticeTiming = defaultNoticeTiming) {}
 
@@ -77,6 +87,24 @@ export class NoticeQueue {
     this.state?.notice.onTap?.();
   }
 
+  /**
+   * Out of sight (true) the notice on screen keeps its place and its time left; back in
+   * sight (false) its time runs on. Slides and newer requests go on meanwhile.
+   */
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    if (paused && this.closing) {
+      clearTimeout(this.closing.timer);
+      this.closeLeft = Math.max(0, this.closing.due - Date.now());
+      this.closing = null;
+    } else if (!paused && this.closeLeft !== null) {
+      const left = this.closeLeft;
+      this.closeLeft = null;
+      this.closeAfter(Math.max(left, RESUMED_MS));
+    }
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -98,7 +126,19 @@ export class NoticeQueue {
     }
     this.set({ notice, phase: 'entering' });
     this.after(this.timing.slideMs, () => this.set({ notice, phase: 'shown' }));
-    this.after(this.timing.visibleMs, () => this.close());
+    this.closeAfter(this.timing.visibleMs);
+  }
+
+  private closeAfter(ms: number): void {
+    if (this.paused) {
+      this.closeLeft = ms;
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.closing = null;
+      this.close();
+    }, ms);
+    this.closing = { timer, due: Date.now() + ms };
   }
 
   /** Starts the slide out of the notice on screen, unless it is already leaving. */
@@ -117,6 +157,9 @@ export class NoticeQueue {
   private clearTimers(): void {
     this.timers.forEach(clearTimeout);
     this.timers = [];
+    if (this.closing) clearTimeout(this.closing.timer);
+    this.closing = null;
+    this.closeLeft = null;
   }
 
   private set(state: NoticeState | null): void {

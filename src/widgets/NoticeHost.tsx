@@ -1,5 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  AppState,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -32,6 +39,17 @@ export function NoticeHost({ queue = noticeQueue }: NoticeHostProps) {
     (onChange) => queue.subscribe(onChange),
     () => queue.current,
   );
+  // A notice's time on screen runs only while the app is in sight (on the web: its tab).
+  useEffect(() => {
+    queue.setPaused(AppState.currentState === 'background');
+    const subscription = AppState.addEventListener('change', (now) =>
+      queue.setPaused(now === 'background'),
+    );
+    return () => {
+      subscription?.remove();
+      queue.setPaused(false);
+    };
+  }, [queue]);
   if (!state) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
