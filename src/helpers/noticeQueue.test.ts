@@ -128,6 +128,16 @@ describe('NoticeQueue', () => {
     },
   );
 
+  test('a clock set back an hour while the notice shows does not keep it on screen', () => {
+    queue.request(notice('saved'));
+    jest.advanceTimersByTime(1000);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    queue.setPaused(true);
+    queue.setPaused(false);
+    jest.advanceTimersByTime(2500);
+    expect(view(queue)).toBe('saved:exiting');
+  });
+
   test('requests made out of sight wait there in order; each one has its full time once back', () => {
     queue.request(notice('a'));
     queue.setPaused(true);

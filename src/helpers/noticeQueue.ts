@@ -96,7 +96,9 @@ export class NoticeQueue {
     this.paused = paused;
     if (paused && this.closing) {
       clearTimeout(this.closing.timer);
-      this.closeLeft = Math.max(0, this.closing.due - Date.now());
+      // Within the notice's own time, also when the device's clock has been set meanwhile.
+      const left = this.closing.due - Date.now();
+      this.closeLeft = Math.min(this.timing.visibleMs, Math.max(0, left));
       this.closing = null;
     } else if (!paused && this.closeLeft !== null) {
       const left = this.closeLeft;
