@@ -13,7 +13,13 @@ import {
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
 
+import { STAND_IN_NFC } from './webNfc';
+
 const env = setUpE2E();
+
+interface StandInNfc {
+  __nfc: { active: unknown };
+}
 
 const REFUSED =
   "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.";
@@ -133,27 +139,37 @@ async function typeIntoProfile(page: Page): Promise<void> {
   await page.getByTestId('profile-name').fill('Typed in the other tab');
 }
 
+/** Opens the NFC scan screen from the dashboard; its scan panel opens with it. */
+async function openScanPanel(page: Page): Promise<void> {
+  await page.getByTestId('home-scan').click();
+  await page.getByTestId('nfc-panel').waitFor();
+}
+
 describe('two tabs of the same browser', () => {
   test.each([
-    ['signs out', signOut],
-    ['deletes the account', deleteAccount],
+    ['signs out', 'typing into the profile form', signOut, typeIntoProfile],
+    ['deletes the account', 'with the NFC scan panel open', deleteAccount, openScanPanel],
   ])(
-    'when one tab %s, the other, in the middle of a form, shows the login screen and stays signed out',
-    async (_, endSession) => {
+    'when one tab %s, the other, %s, shows the login screen and stays signed out',
+    async (_, __, endSession, busyWith) => {
       const investor = newInvestor();
       const context = await env.newContext();
+      await context.addInitScript({ content: STAND_IN_NFC });
       await context.addInitScript(recordNotices);
       const [a, b] = [await context.newPage(), await context.newPage()];
       await a.goto('/');
       await signInToDashboard(a, investor.email, investor.password);
       await b.goto('/');
       await b.getByTestId('home-email').filter({ hasText: investor.email }).waitFor();
-      await typeIntoProfile(b);
+      await busyWith(b);
 
       await endSession(a);
       await b.getByTestId('login-email').waitFor();
       expect(new URL(b.url()).pathname).toBe('/app/login');
       await noticeReads(b, 'You have logged out successfully.');
+      // The scan panel went with the screens, and its scan with it.
+      expect(await b.getByTestId('nfc-panel').count()).toBe(0);
+      expect(await b.evaluate(() => (window as unknown as StandInNfc).__nfc.active)).toBeNull();
       // Nothing of the session is left in the tab: a reload stays on the login screen too.
       await b.reload();
       await b.getByTestId('login-email').waitFor();
