@@ -27,12 +27,19 @@ const FLAGS = [
   '--disable-sync',
 ];
 
-/** A headless Chromium with the common flags and `extraArgs` after them. */
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+/**
+ * A headless Chromium with the common flags and `extraArgs` after them. Playwright switches
+ * the back-forward cache off unless `backForwardCache` asks for it.
+ */
+export function launchChromium(
+  extraArgs: string[] = [],
+  { backForwardCache = false } = {},
+): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [...FLAGS, ...extraArgs],
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
   });
 }
 

@@ -13,6 +13,7 @@ import {
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
 
+import { launchChromium, phoneContextOptions } from './chromium';
 import { STAND_IN_NFC } from './webNfc';
 
 const env = setUpE2E();
@@ -195,4 +196,35 @@ describe('two tabs of the same browser', () => {
     await b.getByTestId('settings-update-profile').click();
     await expect(b.getByTestId('profile-email').inputValue()).resolves.toBe(second.email);
   });
+});
+
+test('a tab kept in the back-forward cache while another signs out comes back on the login screen', async () => {
+  const browser = await launchChromium([], { backForwardCache: true });
+  try {
+    const context = await browser.newContext(phoneContextOptions(env.server.url));
+    await context.addInitScript(() =>
+      window.addEventListener('pageshow', (event) => {
+        if (event.persisted) (window as unknown as { __restored: boolean }).__restored = true;
+      }),
+    );
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await a.goto('/');
+    await signInToDashboard(a, DEMO_EMAIL, DEMO_PASSWORD);
+    // The investor leaves for another site in the same tab…
+    const elsewhere = new URL('/metadata.json', env.server.url);
+    elsewhere.hostname = 'localhost';
+    await a.goto(elsewhere.href);
+    // …signs out in another tab, and comes back with the browser's back button.
+    await b.goto('/');
+    await signOut(b);
+    await a.goBack({ waitUntil: 'commit' });
+    await a.getByTestId('login-email').waitFor();
+    // The very page that was left, not a new start.
+    expect(await a.evaluate(() => (window as unknown as { __restored?: boolean }).__restored)).toBe(
+      true,
+    );
+    expect(new URL(a.url()).pathname).toBe('/app/login');
+  } finally {
+    await browser.close();
+  }
 });
