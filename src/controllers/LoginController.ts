@@ -65,6 +65,9 @@ export class LoginController extends Controller {
       this,
       () => this.authService.login(this.emailInput.text, this.passwordInput.text),
       (result) => {
+        // The login screen was replaced while the sign-in ran: another tab signed out and
+        // took this session with it, so there is no dashboard to open.
+        if (this.isClosed) return;
         Navigation.replaceAll('/app/home');
         SnackBarHelper.showSuccess(result.message);
       },

@@ -150,6 +150,20 @@ test.each(['registration', 'profile', 'password'])(
   },
 );
 
+test('a sign-in whose login screen was replaced while it ran (a sign-out in another tab) opens no dashboard', async () => {
+  let finish: (result: Result<string>) => void = () => {};
+  const controller = new LoginController({
+    login: jest.fn(() => new Promise<Result<string>>((resolve) => (finish = resolve))),
+  });
+  controller.onInit();
+  const signingIn = controller.login();
+  controller.onClose();
+  finish(new Success('Done.', 'Done.'));
+  await signingIn;
+  expect(events).toEqual([]);
+  expect(controller.isLoading).toBe(false);
+});
+
 describe('registration', () => {
   test.each([
     ['', '', '', false],
