@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenBackOnline } from './backOnline.web';
 import { reloadForNewBuild } from './newBuild.web';
 import { PDF_BACKGROUND, PdfFailed, PdfLoading, type PdfViewProps } from './pdfViewParts';
 import { isWebAddress } from './urlLauncherAddress';
@@ -44,15 +45,15 @@ let PdfDocument = viewerScript();
 export function PdfView({ url }: PdfViewProps) {
   const [attempt, setAttempt] = useState(0);
   const failed = useRef(false);
-  useEffect(() => {
-    const retry = () => {
-      if (!failed.current) return;
-      failed.current = false;
-      setAttempt((n) => n + 1);
-    };
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, []);
+  useEffect(
+    () =>
+      whenBackOnline(() => {
+        if (!failed.current) return;
+        failed.current = false;
+        setAttempt((n) => n + 1);
+      }),
+    [],
+  );
   const onFailed = useCallback(() => {
     failed.current = true;
   }, []);
