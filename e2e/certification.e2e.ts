@@ -10,7 +10,7 @@ import {
   signedIn,
   type TreeJson,
 } from './details.support';
-import { notices, waitUntil } from './harness';
+import { noticeAtRest, notices, waitUntil } from './harness';
 
 setUpDetailsTests();
 
@@ -153,6 +153,7 @@ describe('the certificate', () => {
 
     // The viewer's script cannot load: leaving and coming back once online loads it.
     await openOffline();
+    await noticeAtRest(page);
     await page.getByTestId('certification-download').click();
     await waitUntil(async () => (await notices(page)).some((t) => t.startsWith('Download failed')));
     await page.goBack();

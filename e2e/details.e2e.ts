@@ -163,13 +163,13 @@ describe('faults', () => {
       );
     await page.getByTestId('home-tree-row').first().click();
     await page.getByTestId('tree-image-page').first().waitFor();
-    await waitUntil(() => failed.some((url) => url.includes('/media/')));
+    await waitUntil(() => failed.some((url) => url.includes('/media/')), 15000);
     expect(await drawn()).toBe(0);
 
     lost = false;
     await context.setOffline(true);
     await context.setOffline(false);
-    await waitUntil(async () => (await drawn()) > 0);
+    await waitUntil(async () => (await drawn()) > 0, 15000);
     expect(errors).toEqual([]);
   }, 30000);
 

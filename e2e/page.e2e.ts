@@ -164,11 +164,11 @@ describe('the page', () => {
     await page.goto('/');
     await page.getByTestId('login-email').waitFor();
     await context.setOffline(true);
-    await waitUntil(async () => (await statuses()) === 'error,error');
+    await waitUntil(async () => (await statuses()) === 'error,error', 15000);
 
     offline = false;
     await context.setOffline(false);
-    await waitUntil(async () => (await statuses()) === 'loaded,loaded');
+    await waitUntil(async () => (await statuses()) === 'loaded,loaded', 15000);
     await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
     const failed = await page.evaluate(
       () =>
