@@ -10,7 +10,7 @@ import {
   signedIn,
   type TreeJson,
 } from './details.support';
-import { notices, waitUntil } from './harness';
+import { noticeAtRest, notices, waitUntil } from './harness';
 
 setUpDetailsTests();
 
@@ -135,6 +135,39 @@ describe('the certificate', () => {
     await page.locator('[data-testid="pdf-page"] canvas').waitFor();
     expect(gone).toBe(false);
     expect(loads).toEqual(['/app/tree/certification']);
+    expect(errors).toEqual([]);
+  });
+
+  test('opened offline, the viewer fails, then draws the document again once the browser is back online', async () => {
+    // No offline worker: its cache would answer for the viewer's script.
+    const { context, page, errors } = await signedIn(undefined, undefined, 'block');
+    await openFromListing(page, tree.tree_id);
+    const box = page.getByTestId('certification-box');
+    const canvas = page.locator('[data-testid="pdf-page"] canvas');
+    const openOffline = async () => {
+      await context.setOffline(true);
+      await box.scrollIntoViewIfNeeded();
+      await box.click();
+      await page.getByTestId('pdf-failed').waitFor();
+    };
+
+    // The viewer's script cannot load: leaving and coming back once online loads it.
+    await openOffline();
+    await noticeAtRest(page);
+    await page.getByTestId('certification-download').click();
+    await waitUntil(async () => (await notices(page)).some((t) => t.startsWith('Download failed')));
+    await page.goBack();
+    await page.getByTestId('certification-screen').waitFor({ state: 'detached' });
+    await context.setOffline(false);
+    await box.click();
+    await canvas.waitFor();
+
+    // The script is there, the document is not: back online, it is drawn without a tap.
+    await page.goBack();
+    await page.getByTestId('certification-screen').waitFor({ state: 'detached' });
+    await openOffline();
+    await context.setOffline(false);
+    await canvas.waitFor();
     expect(errors).toEqual([]);
   });
 

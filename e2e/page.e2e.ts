@@ -158,6 +158,45 @@ describe('the page', () => {
     );
   });
 
+  test('fonts: a face whose file could not be fetched is fetched again once the browser is back online', async () => {
+    const context = await env.newContext({ profile: 'phone', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // Faces the login screen does not draw: they are fetched at its first idle moment, when
+    // the connection has gone.
+    let offline = true;
+    await context.route(
+      /\/fonts\/(Urbanist_700Bold-latin|MaterialSymbolsOutlined)\.woff2$/,
+      (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    // Whether each family has a failed file, and whether it has a loaded one.
+    const statuses = () =>
+      page.evaluate(() =>
+        ['Urbanist_700Bold', 'MaterialSymbolsOutlined']
+          .map((family) => {
+            const all = Array.from(document.fonts as unknown as Iterable<FontFace>);
+            const mine = all.filter((f) => f.family === family).map((f) => f.status);
+            return mine.includes('error') ? 'error' : mine.includes('loaded') ? 'loaded' : '-';
+          })
+          .join(),
+      );
+    await page.goto('/');
+    await page.getByTestId('login-email').waitFor();
+    await context.setOffline(true);
+    await waitUntil(async () => (await statuses()) === 'error,error', 15000);
+
+    offline = false;
+    await context.setOffline(false);
+    await waitUntil(async () => (await statuses()) === 'loaded,loaded', 15000);
+    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+    const failed = await page.evaluate(
+      () =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>).filter(
+          (f) => f.status === 'error',
+        ).length,
+    );
+    expect(failed).toBe(0);
+  });
+
   test.each([
     { locale: 'en-US', heading: 'Login to your investor account', thicker: false },
     { locale: 'zh-CN', heading: '登录您的投资者账户', thicker: true },

@@ -67,6 +67,17 @@ describe('the web build as an installed app', () => {
     expect(env.server.hooks!.requests().filter((r) => !r.path.startsWith('/api/'))).toEqual([]);
   });
 
+  test('when the page request hangs (a connection that answers nothing), a reload draws the stored app', async () => {
+    const context = await env.newContext();
+    const page = await openLogin(context);
+    await untilOfflineReady(page);
+    env.server.hooks!.set({ path: new URL(page.url()).pathname, latencyMs: 60000 });
+    const started = Date.now();
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('login-email').waitFor({ timeout: 15000 });
+    expect(Date.now() - started).toBeLessThan(15000);
+  }, 30000);
+
   test('signed in, an offline start opens the login screen and keeps the session for the next', async () => {
     const context = await env.newContext();
     const page = await openLogin(context);

@@ -168,8 +168,8 @@ self.addEventListener('install', (event) => {
 /**
  * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
  * opens without a network. Page loads always go to the network first and fall back to the
- * precached page only when it cannot answer: a new build's page, and with it its scripts, is
- * what the next start runs. Nothing else is handled by the worker, so API replies, photos and
+ * precached page only when it cannot answer (or has not begun to within 5 s): a new build's
+ * page, and with it its scripts, is what the next start runs. Nothing else is handled by the worker, so API replies, photos and
  * certificates never come from its cache; the token lives in the page's own storage.
  */
 async function writeWorker(out: string): Promise<{ count: number; size: number }> {
@@ -196,8 +196,22 @@ async function writeWorker(out: string): Promise<{ count: number; size: number }
         urlPattern: ({ request, url }) =>
           request.mode === 'navigate' &&
           (url.pathname === '/' || url.pathname === '/app' || url.pathname.startsWith('/app/')),
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
+        // The network's page, or the precached one when the network fails or has not begun
+        // to answer within 5 s: a connection that hangs would otherwise leave the installed
+        // app a blank window for minutes. Its text is copied into the worker as it is after
+        // compiling: no names from outside it, and promise chains rather than async code,
+        // which a compiler can turn into calls of its own helpers.
+        handler: ({ request }) => {
+          const controller = new AbortController();
+          const timer = setTimeout(() => controller.abort(), 5000);
+          return fetch(request, { signal: controller.signal })
+            .catch(() =>
+              caches
+                .match('/index.html', { ignoreSearch: true })
+                .then((page) => page || Response.error()),
+            )
+            .finally(() => clearTimeout(timer));
+        },
       },
     ],
   });

@@ -28,17 +28,19 @@ const pages: RouteEntry[] = [
 ];
 const screens = { RouteStack, GetPages: { pages } } as unknown as SignedInScreens;
 
-/** A script that arrives when `arrive` is called, or fails with `fail`. */
+/**
+ * A script that arrives when `arrive` is called, or fails with `fail`; until the next one,
+ * every caller waits for this same load, as with the real loader.
+ */
 function pendingScript() {
   let arrive!: () => void;
   let fail!: (error: Error) => void;
-  jest.mocked(preloadScreens).mockImplementationOnce(
-    () =>
-      new Promise((resolve, reject) => {
-        arrive = () => resolve(screens);
-        fail = reject;
-      }),
-  );
+  const load = new Promise<SignedInScreens>((resolve, reject) => {
+    arrive = () => resolve(screens);
+    fail = reject;
+  });
+  load.catch(() => undefined);
+  jest.mocked(preloadScreens).mockImplementation(() => load);
   return { arrive: () => act(async () => arrive()), fail: (e: Error) => act(async () => fail(e)) };
 }
 

@@ -5,6 +5,7 @@ import { Navigation } from '../navigation';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { EditableText } from '../shared/editableText';
+import { preloadScreens } from '../signedInScript';
 import { submitForm } from './submitForm';
 
 export type SignInService = Pick<AuthService, 'login'>;
@@ -16,7 +17,14 @@ export class LoginController extends Controller {
   isLoading = false;
   isPasswordVisible = false;
 
-  constructor(private readonly authService: SignInService = AuthService.instance) {
+  /**
+   * `screensReady` waits for the screens behind the sign-in: on the web they are a script of
+   * their own, which a slow connection may still be fetching when the sign-in succeeds.
+   */
+  constructor(
+    private readonly authService: SignInService = AuthService.instance,
+    private readonly screensReady: () => Promise<unknown> = preloadScreens,
+  ) {
     super();
     makeObservable(this, {
       isButtonEnabled: observable,
@@ -58,13 +66,16 @@ export class LoginController extends Controller {
    * Signs in with the texts as typed; on success only the dashboard is left on the stack.
    * Presses while a sign-in runs are ignored (the button itself stays as it is), so a
    * repeated Enter neither sends the sign-in again nor rebuilds the dashboard under the
-   * investor when its answer comes.
+   * investor when its answer comes. The sign-in stays busy until the screens behind it are
+   * there, so the form does not look idle (and take a second sign-in) while they arrive;
+   * should they fail, the navigation says why and the next press tries again.
    */
   login(): Promise<void> {
     return submitForm(
       this,
       () => this.authService.login(this.emailInput.text, this.passwordInput.text),
-      (result) => {
+      async (result) => {
+        await this.screensReady().catch(() => undefined);
         // The login screen was replaced while the sign-in ran: another tab signed out and
         // took this session with it, so there is no dashboard to open.
         if (this.isClosed) return;

@@ -52,7 +52,7 @@ interface FormCase {
 
 const forms: Record<string, FormCase> = {
   'sign-in': {
-    make: (call) => new LoginController({ login: call }),
+    make: (call) => new LoginController({ login: call }, async () => undefined),
     submit: (c) => (c as LoginController).login(),
     onSuccess: ['replaceAll /app/home', 'success Done.'],
   },
@@ -150,18 +150,44 @@ test.each(['registration', 'profile', 'password'])(
   },
 );
 
-test('a sign-in whose login screen was replaced while it ran (a sign-out in another tab) opens no dashboard', async () => {
-  let finish: (result: Result<string>) => void = () => {};
-  const controller = new LoginController({
-    login: jest.fn(() => new Promise<Result<string>>((resolve) => (finish = resolve))),
+describe('sign-in', () => {
+  test.each([
+    ['arrive', () => Promise.resolve()],
+    ['fail to load', () => Promise.reject(new Error('script gone'))],
+  ])(
+    'stays busy until the screens behind it %s, then replaces the stack; taps meanwhile send nothing',
+    async (_, settle) => {
+      let arrive: () => void = () => {};
+      const screens = new Promise<void>((resolve) => (arrive = resolve));
+      const call = jest.fn(async () => new Success('Done.', 'Done.'));
+      const controller = new LoginController({ login: call }, () => screens.then(settle));
+      const first = controller.login();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(controller.isLoading).toBe(true);
+      expect(events).toEqual([]);
+      await controller.login();
+      expect(call).toHaveBeenCalledTimes(1);
+      arrive();
+      await first;
+      expect(events).toEqual(['replaceAll /app/home', 'success Done.']);
+      expect(controller.isLoading).toBe(false);
+    },
+  );
+
+  test('a sign-in whose login screen was replaced while it ran (a sign-out in another tab) opens no dashboard', async () => {
+    let finish: (result: Result<string>) => void = () => {};
+    const controller = new LoginController(
+      { login: jest.fn(() => new Promise<Result<string>>((resolve) => (finish = resolve))) },
+      () => Promise.resolve(),
+    );
+    controller.onInit();
+    const signingIn = controller.login();
+    controller.onClose();
+    finish(new Success('Done.', 'Done.'));
+    await signingIn;
+    expect(events).toEqual([]);
+    expect(controller.isLoading).toBe(false);
   });
-  controller.onInit();
-  const signingIn = controller.login();
-  controller.onClose();
-  finish(new Success('Done.', 'Done.'));
-  await signingIn;
-  expect(events).toEqual([]);
-  expect(controller.isLoading).toBe(false);
 });
 
 describe('registration', () => {

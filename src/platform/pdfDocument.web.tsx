@@ -3,7 +3,7 @@
  * other, with the page indicator at the edge (drag it to move through the document). Loaded
  * as a script of its own (see pdfView.web).
  */
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Document, Page, pdfjs } from 'react-pdf';
 
@@ -18,7 +18,41 @@ import {
 
 // The worker is a file of the web build itself (public/), so it comes from the page's own
 // origin and no script is built from text: the page's content security policy allows both.
-pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+const WORKER_SRC = '/pdf.worker.min.mjs';
+pdfjs.GlobalWorkerOptions.workerSrc = WORKER_SRC;
+
+/**
+ * Starts pdf.js's worker for one document; rejects when its file cannot be loaded (offline).
+ * pdf.js would start the worker itself, but when that fails once it turns for good to a
+ * stand-in that loads the same file again and keeps that failure: no document could be shown
+ * in this page any more, even once back online. A worker started here is handed over ready
+ * (it has sent its first message), and a failed start leaves pdf.js untouched for the next try.
+ */
+function startWorker(): Promise<{ pdfWorker: pdfjs.PDFWorker; stop: () => void }> {
+  return new Promise((resolve, reject) => {
+    const port = new Worker(WORKER_SRC, { type: 'module' });
+    const failed = () => {
+      port.terminate();
+      reject(new Error('The document viewer could not start.'));
+    };
+    port.addEventListener('error', failed, { once: true });
+    port.addEventListener(
+      'message',
+      () => {
+        port.removeEventListener('error', failed);
+        const pdfWorker = pdfjs.PDFWorker.create({ port });
+        resolve({
+          pdfWorker,
+          stop: () => {
+            pdfWorker.destroy();
+            port.terminate();
+          },
+        });
+      },
+      { once: true },
+    );
+  });
+}
 
 /** The document is fetched as a plain file: no cookies, no code built from its fonts. */
 const OPTIONS = { isEvalSupported: false, withCredentials: false } as const;
@@ -33,7 +67,16 @@ interface Extent {
   content: number;
 }
 
-export default function PdfDocument({ url }: { url: string }) {
+export interface PdfDocumentProps {
+  url: string;
+  /**
+   * Called when the document could not be loaded (the failure state is then on screen); a
+   * stable function, as a new one starts the worker again.
+   */
+  onFailed?: () => void;
+}
+
+export default function PdfDocument({ url, onFailed }: PdfDocumentProps) {
   const [width, setWidth] = useState(0);
   const [count, setCount] = useState(0);
   const [scrollY, setScrollY] = useState(0);
@@ -41,6 +84,29 @@ export default function PdfDocument({ url }: { url: string }) {
   const [extent, setExtent] = useState<Extent>({ view: 0, content: 0 });
   const scroller = useRef<ScrollView>(null);
   const file = useMemo(() => ({ url }), [url]);
+  // Undefined while the worker starts, null when it could not.
+  const [worker, setWorker] = useState<pdfjs.PDFWorker | null>();
+  const options = useMemo(() => worker && { ...OPTIONS, worker }, [worker]);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
+    startWorker().then(
+      (started) => {
+        if (!live) return started.stop();
+        stop = started.stop;
+        setWorker(started.pdfWorker);
+      },
+      () => {
+        if (!live) return;
+        setWorker(null);
+        onFailed?.();
+      },
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [onFailed]);
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
 
   const maxScroll = Math.max(0, extent.content - extent.view);
@@ -79,7 +145,11 @@ export default function PdfDocument({ url }: { url: string }) {
       style={styles.box}
       onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
     >
-      {width > 0 ? (
+      {worker === null ? (
+        <PdfFailed />
+      ) : !options ? (
+        <PdfLoading />
+      ) : width > 0 ? (
         <ScrollView
           ref={scroller}
           testID="pdf-pages"
@@ -97,8 +167,10 @@ export default function PdfDocument({ url }: { url: string }) {
         >
           <Document
             file={file}
-            options={OPTIONS}
+            options={options}
             onLoadSuccess={(pdf) => setCount(pdf.numPages)}
+            onLoadError={onFailed}
+            onSourceError={onFailed}
             loading={<PdfLoading />}
             error={<PdfFailed />}
             noData={<PdfFailed />}

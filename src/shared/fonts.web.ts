@@ -47,38 +47,61 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
   IconFamilies.rounded,
 ];
 
-/** The first file of each family, made once; a file is fetched when text uses it or it is asked for. */
-let faces: Map<string, FontFace> | null = null;
+/** Every face of each family, first file first, made once; a file is fetched when text uses it or it is asked for. */
+let faces: Map<string, FontFace[]> | null = null;
+
+function makeFace(family: string, { file, unicodeRange, weight }: FaceFile): FontFace {
+  const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
+    display: 'swap',
+    ...(unicodeRange ? { unicodeRange } : {}),
+    ...(weight ? { weight } : {}),
+  });
+  // The DOM typings here lack the set's own `add`.
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  return face;
+}
 
 /**
  * Adds every face to the page's font set (through the font API, so the page needs no inline
  * style). `display: swap` draws text in the fallback face meanwhile, so no text is ever
  * invisible while a file is on its way.
  */
-function declareFaces(): Map<string, FontFace> {
+function declareFaces(): Map<string, FontFace[]> {
   if (faces) return faces;
-  const declared = new Map<string, FontFace>();
+  const declared = new Map<string, FontFace[]>();
   faces = declared;
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return declared;
   for (const [family, files] of Object.entries(FACES)) {
-    files.forEach(({ file, unicodeRange, weight }, index) => {
-      const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
-        display: 'swap',
-        ...(unicodeRange ? { unicodeRange } : {}),
-        ...(weight ? { weight } : {}),
-      });
-      // The DOM typings here lack the set's own `add`.
-      (document.fonts as unknown as Set<FontFace>).add(face);
-      // Loading a family means its first file; the browser fetches a second part on demand.
-      if (index === 0) declared.set(family, face);
+    declared.set(
+      family,
+      files.map((file) => makeFace(family, file)),
+    );
+  }
+  window.addEventListener('online', renewFailedFaces);
+  return declared;
+}
+
+/**
+ * A face whose file could not be fetched (offline, say) stays failed for good, and its text in
+ * the fallback face (a symbol as an empty box). Once the browser is back online each such face
+ * is declared afresh: a first file is fetched again at once, a second part when text needs it.
+ */
+function renewFailedFaces(): void {
+  for (const [family, declared] of declareFaces()) {
+    declared.forEach((face, index) => {
+      if (face.status !== 'error') return;
+      (document.fonts as unknown as Set<FontFace>).delete(face);
+      const renewed = makeFace(family, FACES[family][index]);
+      declared[index] = renewed;
+      if (index === 0) renewed.load().catch(() => undefined);
     });
   }
-  return declared;
 }
 
 function load(families: readonly string[]): Promise<unknown> {
   const declared = declareFaces();
-  return Promise.all(families.map((family) => declared.get(family)?.load()));
+  // Loading a family means its first file; the browser fetches a second part on demand.
+  return Promise.all(families.map((family) => declared.get(family)?.[0].load()));
 }
 
 /** Loads the faces of the first screen; `loadRemainingFonts` fetches the others later. */

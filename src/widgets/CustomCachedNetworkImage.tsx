@@ -1,6 +1,8 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+
+import { whenBackOnline } from '../platform/backOnline';
 
 export interface CustomCachedNetworkImageProps {
   imageUrl: string;
@@ -18,7 +20,8 @@ export interface CustomCachedNetworkImageProps {
 
 /**
  * The image at `imageUrl`, kept in the memory and disk cache so a later showing needs no
- * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails.
+ * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails. An image
+ * that failed (the connection was lost) is fetched again once the device is back online.
  *
  * Only `fitWidth` needs the box's width and the image's shape; `cover` never listens for
  * them, since each answer would draw the image again for nothing (and on the web every
@@ -37,6 +40,17 @@ export function CustomCachedNetworkImage({
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   const width = boxWidth ?? measuredWidth;
   const needsShape = fit === 'fitWidth';
+  // The number of tries after a failure: a new one draws a new image, which loads again (the
+  // one that failed would keep its failure).
+  const [failed, setFailed] = useState(false);
+  const [tries, setTries] = useState(0);
+  useEffect(() => {
+    if (!failed) return;
+    return whenBackOnline(() => {
+      setFailed(false);
+      setTries((n) => n + 1);
+    });
+  }, [failed]);
 
   // Filling the width crops like `cover` when the image is relatively taller than the box
   // and leaves bands like `contain` when it is relatively wider.
@@ -58,6 +72,7 @@ export function CustomCachedNetworkImage({
       style={{ width: (boxWidth ?? '100%') as DimensionValue, height: boxHeight }}
     >
       <Image
+        key={tries}
         source={{ uri: imageUrl, height: decodeHeight, width: decodeWidth }}
         style={{ width: '100%', height: '100%' }}
         contentFit={contentFit}
@@ -66,6 +81,7 @@ export function CustomCachedNetworkImage({
         // On the web a dragged image would take the pointer from the swipe of a carousel.
         draggable={false}
         transition={{ duration: 200, timing: 'ease-out', effect: 'cross-dissolve' }}
+        onError={() => setFailed(true)}
         onLoad={
           needsShape
             ? (event: ImageLoadEventData) => {
