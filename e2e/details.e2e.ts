@@ -14,7 +14,7 @@ import {
   texts,
   treeRequests,
 } from './details.support';
-import { noticeAtRest, notices, waitUntil } from './harness';
+import { noticeReads, notices, waitUntil } from './harness';
 
 setUpDetailsTests();
 
@@ -132,8 +132,9 @@ describe('faults', () => {
     hooks().set({ path: `${TREE_API}/${tree.id}/watering-records`, status: 500 });
     await page.getByTestId('home-tree-row').first().click();
     const notice = page.getByTestId('notice');
-    await notice.waitFor();
-    await noticeAtRest(page);
+    // The sign-in's own notice may still be leaving: wait for the failure's notice itself.
+    await waitUntil(async () => (await notices(page)).length > 0);
+    await noticeReads(page, (await notices(page))[0]);
     const [noticeBox, backBox] = [
       (await notice.boundingBox())!,
       (await page.getByTestId('tree-details-back').boundingBox())!,
