@@ -169,8 +169,9 @@ self.addEventListener('install', (event) => {
  * The worker precaches every file of the build (the page, scripts, fonts, images), so the app
  * opens without a network. Page loads always go to the network first and fall back to the
  * precached page only when it cannot answer (or has not begun to within 5 s): a new build's
- * page, and with it its scripts, is what the next start runs. Nothing else is handled by the worker, so API replies, photos and
- * certificates never come from its cache; the token lives in the page's own storage.
+ * page, and with it its scripts, is what the next start runs. Nothing else is handled by the
+ * worker, so API replies, photos and certificates never come from its cache; the token lives
+ * in the page's own storage.
  */
 async function writeWorker(out: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({

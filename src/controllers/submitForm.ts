@@ -11,9 +11,10 @@ export interface BusyForm {
 
 /**
  * Runs one submission of `form`: ignored while one is running; otherwise marks the form busy,
- * sends `request`, runs `onSuccess` with its `Success` (and waits for it), or shows the failure's message in an
- * error notice (the screen stays with its texts), or a fault's description. The busy mark is
- * cleared on every path; a fault while showing the error notice is passed on after that.
+ * sends `request`, runs `onSuccess` with its `Success` (and waits for it), or shows the
+ * failure's message in an error notice (the screen stays with its texts), or a fault's
+ * description. The busy mark is cleared on every path; a fault while showing the error
+ * notice is passed on after that.
  */
 export async function submitForm<T>(
   form: BusyForm,
