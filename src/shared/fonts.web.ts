@@ -1,3 +1,4 @@
+import { whenBackOnline } from '../platform/backOnline.web';
 import { BASIC_LATIN_RANGE } from './latinRange';
 import { FontFamilies, IconFamilies } from './theme';
 import { URBANIST_REST_RANGE } from './urbanistRanges';
@@ -47,7 +48,10 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
   IconFamilies.rounded,
 ];
 
-/** Every face of each family, first file first, made once; a file is fetched when text uses it or it is asked for. */
+/**
+ * Every face of each family, first file first, made once; a file is fetched when text uses it
+ * or it is asked for.
+ */
 let faces: Map<string, FontFace[]> | null = null;
 
 function makeFace(family: string, { file, unicodeRange, weight }: FaceFile): FontFace {
@@ -77,7 +81,7 @@ function declareFaces(): Map<string, FontFace[]> {
       files.map((file) => makeFace(family, file)),
     );
   }
-  window.addEventListener('online', renewFailedFaces);
+  whenBackOnline(renewFailedFaces);
   return declared;
 }
 
