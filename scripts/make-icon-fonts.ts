@@ -1,13 +1,17 @@
-// Builds the symbol icon fonts of the app as small TrueType assets. The rounded and the
-// outlined Material Symbols faces ship as WOFF2 only, which Android cannot load, and are
-// over half a megabyte each; this unpacks them and keeps only the code points the app draws.
+// Builds the symbol icon fonts of the app as small TrueType assets. The symbol fonts ship as
+// variable WOFF2 files of several megabytes, with four axes (fill, weight, grade and optical
+// size); Android cannot load WOFF2, and neither phone can set a font's axes from a style. So
+// each face of src/shared/iconFaces.ts is made as a static instance pinned at its axis values,
+// holding only the code points drawn with it.
 // The web build loads WOFF2 instead (a third of the bytes): every face, the Urbanist weights
 // included, is also written compressed into public/fonts/, which the export serves as is.
-// Run with `npx tsx scripts/make-icon-fonts.ts` after adding a symbol to the list below.
+// Run with `npx tsx scripts/make-icon-fonts.ts` after adding a symbol or a face.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { ALL_ICON_FACES, type IconFace } from '../src/shared/iconFaces';
 import { formatUnicodeRange, inBasicLatin } from '../src/shared/latinRange';
+import { renameFont } from './sfntNames';
 
 // Neither package ships type declarations.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -26,43 +30,48 @@ const subsetFont = require('subset-font') as (
 ) => Promise<Buffer>;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Every symbol the screens and components draw. */
-export const ICON_CODE_POINTS = [
-  0xe1bb, 0xe5c4, 0xe5c8, 0xe5ca, 0xe5cc, 0xe5e0, 0xe88e, 0xe894, 0xe899, 0xe8b6, 0xe8f4, 0xe8f5,
-  0xe92e, 0xe9ba, 0xea99, 0xf083, 0xf090, 0xf0be, 0xf0d3, 0xf190, 0xf206, 0xf20b,
-];
-
 const root = join(__dirname, '..');
-const source = join(root, 'node_modules', '@material-symbols', 'font-400');
 const target = join(root, 'assets', 'fonts');
 const webTarget = join(root, 'public', 'fonts');
 const urbanist = join(root, 'node_modules', '@expo-google-fonts', 'urbanist');
 const URBANIST_WEIGHTS = ['300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'];
 
-// The faces vary only by fill; each asset is a static instance, since Android cannot set
-// font variation axes from a style.
-const faces = [
-  { from: 'material-symbols-rounded.woff2', fill: 0, to: 'MaterialSymbolsRounded.ttf' },
-  { from: 'material-symbols-rounded.woff2', fill: 1, to: 'MaterialSymbolsRoundedFilled.ttf' },
-  { from: 'material-symbols-outlined.woff2', fill: 0, to: 'MaterialSymbolsOutlined.ttf' },
-];
+/** The variable font a face is made from. */
+function variableFontOf(face: Pick<IconFace, 'style'>): string {
+  return join(root, 'node_modules', 'material-symbols', `material-symbols-${face.style}.woff2`);
+}
+
+/** The axis values a face is pinned at, by the fonts' axis tags. */
+function axesOf(face: IconFace): Record<string, number> {
+  return { FILL: face.fill, wght: face.weight, GRAD: face.grade, opsz: face.opticalSize };
+}
+
+/** The static face: the variable font pinned at the face's axes, with the face's symbols only. */
+async function makeIconFace(face: IconFace, variableFont: Buffer): Promise<Buffer> {
+  // Every axis is pinned, so the instance has no variation tables left. The symbols are
+  // reached by code point only, so the ligature tables are dropped.
+  const instance = await subsetFont(variableFont, String.fromCodePoint(...face.codePoints), {
+    targetFormat: 'sfnt',
+    keepFeatures: [],
+    variationAxes: axesOf(face),
+  });
+  return renameFont(instance, face.family);
+}
 
 async function main(): Promise<void> {
-  const text = String.fromCodePoint(...ICON_CODE_POINTS);
   mkdirSync(target, { recursive: true });
-  for (const face of faces) {
-    const sfnt = Buffer.from(await decompress(readFileSync(join(source, face.from))));
-    // The symbols are reached by code point only, so the ligature tables are dropped.
-    const subset = await subsetFont(sfnt, text, {
-      targetFormat: 'sfnt',
-      keepFeatures: [],
-      variationAxes: { FILL: face.fill },
-    });
-    const out = join(target, face.to);
+  const variableFonts = new Map<string, Buffer>();
+  for (const face of ALL_ICON_FACES) {
+    const source = variableFontOf(face);
+    if (!variableFonts.has(source)) {
+      variableFonts.set(source, Buffer.from(await decompress(readFileSync(source))));
+    }
+    const made = await makeIconFace(face, variableFonts.get(source)!);
+    const out = join(target, `${face.family}.ttf`);
     mkdirSync(dirname(out), { recursive: true });
-    writeFileSync(out, subset);
-    console.log(`${face.to}: ${subset.length} bytes (from ${sfnt.length})`);
-    await writeWoff2(subset, face.to.replace(/\.ttf$/, '.woff2'));
+    writeFileSync(out, made);
+    console.log(`${face.family}.ttf: ${made.length} bytes`);
+    await writeWoff2(made, `${face.family}.woff2`);
   }
   // Each weight is split in two for the web, as font services do: the basic Latin set that
   // English text draws (the first screen waits for it) and the rest of the face (accented

@@ -182,7 +182,7 @@ const _Images = function Images() {
           accessibilityLabel={t('accessibility.back')}
           iconSize={16}
           backgroundColor={Colors.sage}
-          icon={<Icon codePoint={ARROW_BACK} color={Colors.surface} mirrored />}
+          icon={<Icon codePoint={ARROW_BACK} color={Colors.surface} weight={900} mirrored />}
           onPressed={backUnlessRepeated}
         />
       </View>

@@ -5,7 +5,8 @@ import { Urbanist_600SemiBold } from '@expo-google-fonts/urbanist/600SemiBold';
 import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
 import { loadAsync } from 'expo-font';
 
-import { FontFamilies, IconFamilies } from './theme';
+import { IconFaces } from './iconFaces';
+import { FontFamilies } from './theme';
 
 /**
  * Loads the Urbanist weights and the symbol icon faces under the family names the text and
@@ -13,15 +14,19 @@ import { FontFamilies, IconFamilies } from './theme';
  * fetched at start-up rather than inlined into the script.
  */
 export async function loadFonts(): Promise<void> {
+  const { rounded, roundedFilled, roundedRegular, roundedBold, outlined } = IconFaces;
   await loadAsync({
     [FontFamilies[300]]: Urbanist_300Light,
     [FontFamilies[400]]: Urbanist_400Regular,
     [FontFamilies[500]]: Urbanist_500Medium,
     [FontFamilies[600]]: Urbanist_600SemiBold,
     [FontFamilies[700]]: Urbanist_700Bold,
-    [IconFamilies.rounded]: require('../../assets/fonts/MaterialSymbolsRounded.ttf'),
-    [IconFamilies.roundedFilled]: require('../../assets/fonts/MaterialSymbolsRoundedFilled.ttf'),
-    [IconFamilies.outlined]: require('../../assets/fonts/MaterialSymbolsOutlined.ttf'),
+    // Each symbol face is a file of its own, named after its family.
+    [rounded.family]: require('../../assets/fonts/MaterialSymbolsRounded.ttf'),
+    [roundedFilled.family]: require('../../assets/fonts/MaterialSymbolsRoundedFilled.ttf'),
+    [roundedRegular.family]: require('../../assets/fonts/MaterialSymbolsRoundedRegular.ttf'),
+    [roundedBold.family]: require('../../assets/fonts/MaterialSymbolsRoundedBold.ttf'),
+    [outlined.family]: require('../../assets/fonts/MaterialSymbolsOutlined.ttf'),
   });
 }
 

@@ -1,6 +1,7 @@
 import { whenBackOnline } from '../platform/backOnline.web';
 import { BASIC_LATIN_RANGE } from './latinRange';
-import { FontFamilies, IconFamilies } from './theme';
+import { ALL_ICON_FACES, IconFaces } from './iconFaces';
+import { FontFamilies } from './theme';
 import { URBANIST_REST_RANGE } from './urbanistRanges';
 
 /** A file of a face, and the code points it draws when only part of the face is in it. */
@@ -35,9 +36,10 @@ const FACES: Record<string, readonly FaceFile[]> = {
       ],
     ]),
   ),
-  [IconFamilies.rounded]: [{ file: 'MaterialSymbolsRounded.woff2' }],
-  [IconFamilies.roundedFilled]: [{ file: 'MaterialSymbolsRoundedFilled.woff2' }],
-  [IconFamilies.outlined]: [{ file: 'MaterialSymbolsOutlined.woff2' }],
+  // One small file for each symbol face, named after its family.
+  ...Object.fromEntries(
+    ALL_ICON_FACES.map(({ family }) => [family, [{ file: `${family}.woff2` }]]),
+  ),
 };
 
 /** The faces the login screen draws: the only ones the first screen waits for (the page preloads the same files). */
@@ -45,7 +47,8 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
   FontFamilies[400],
   FontFamilies[500],
   FontFamilies[600],
-  IconFamilies.rounded,
+  // The password field's visibility symbols.
+  IconFaces.rounded.family,
 ];
 
 /**

@@ -44,13 +44,6 @@ export const FontFamilies: Record<FontWeight, string> = {
   700: 'Urbanist_700Bold',
 };
 
-/** Families of the symbol icon font. */
-export const IconFamilies = {
-  rounded: 'MaterialSymbolsRounded',
-  roundedFilled: 'MaterialSymbolsRoundedFilled',
-  outlined: 'MaterialSymbolsOutlined',
-} as const;
-
 /** The Urbanist family for `weight`; other weights snap to the nearest one the app ships. */
 export function fontFamilyFor(weight: number | string | undefined): string {
   const asNumber =

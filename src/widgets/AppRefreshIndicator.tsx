@@ -217,6 +217,7 @@ function Indicator({ state, pull, isComplete }: IndicatorProps) {
                 testID="refresh-check"
                 codePoint={CHECK_MARK}
                 variant="outlined"
+                weight={400}
                 color={Colors.surface}
               />
             ) : (

@@ -52,7 +52,9 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
               size={34}
               iconSize={18}
               backgroundColor={Colors.sage}
-              icon={<Icon codePoint={0xe5c4} size={18} color={Colors.surface} mirrored />}
+              icon={
+                <Icon codePoint={0xe5c4} size={18} color={Colors.surface} weight={400} mirrored />
+              }
               onPressed={backUnlessRepeated}
             />
           </View>
