@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppRefreshController } from '../controllers/AppRefreshController';
 import {
@@ -134,6 +135,15 @@ describe('the details box', () => {
     expect(within(box).getByText('Your tree is healthy!')).toBeTruthy();
     expect(within(box).getByText('No records found')).toBeTruthy();
   });
+});
+
+test('the back arrow over the photos is drawn at the heaviest weight the symbol font has', async () => {
+  await showTree(tree());
+  const arrow = within(screen.getByTestId('tree-details-back')).getByText(
+    String.fromCodePoint(0xe5c4),
+    { includeHiddenElements: true },
+  );
+  expect(StyleSheet.flatten(arrow.props.style).fontFamily).toBe('MaterialSymbolsRoundedBold');
 });
 
 describe('certification', () => {

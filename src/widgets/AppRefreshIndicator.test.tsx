@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -68,7 +68,10 @@ describe('AppRefreshIndicator', () => {
 
     await act(async () => finish());
     await advance(150);
-    expect(screen.getByTestId('refresh-check', hidden)).toBeTruthy();
+    // The outlined check mark, at weight 400.
+    expect(
+      StyleSheet.flatten(screen.getByTestId('refresh-check', hidden).props.style),
+    ).toMatchObject({ fontFamily: 'MaterialSymbolsOutlined' });
     expect(screen.queryByTestId('refresh-ring', hidden)).toBeNull();
     expect(controller.isComplete).toBe(true);
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { Navigation } from '../navigation';
@@ -33,6 +33,18 @@ describe('CustomScaffold', () => {
     expect(back).toHaveBeenCalledTimes(1);
     fireEvent.press(button, { nativeEvent: {} });
     expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  test('the back arrow is the rounded symbol at weight 400, size 18', () => {
+    render(<CustomScaffold title="Settings" body={<Text>content</Text>} />);
+    const arrow = within(screen.getByTestId('back-button')).getByText(
+      String.fromCodePoint(0xe5c4),
+      { includeHiddenElements: true },
+    );
+    expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({
+      fontFamily: 'MaterialSymbolsRoundedRegular',
+      fontSize: 18,
+    });
   });
 
   test('the title is 16 semi-bold; body, actions and bottom bar are drawn', () => {
