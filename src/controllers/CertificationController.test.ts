@@ -1,5 +1,5 @@
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import type { CertificateFiles } from '../platform/certificateFiles';
 import { initTranslations } from '../translation';
 import { CertificationController } from './CertificationController';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { certificateFiles, type CertificateFiles } from '../platform/certificateFiles';
 import { fileNameFromAddress } from '../platform/pdfDownload';
 import { Controller, Registry } from '../registry';

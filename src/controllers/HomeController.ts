@@ -4,7 +4,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import type { InvestmentModel } from '../models/InvestmentModel';
 import type { TreeModel } from '../models/TreeModel';
 import { emptyProfile, type UserModel } from '../models/UserModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { nfcReader, type NfcReader } from '../platform/nfcReader';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';

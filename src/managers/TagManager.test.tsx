@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { NfcUnavailableError } from '../platform/nfcReader';
 import { AppException } from '../shared/exception';
 import { FakeNfcReader, fakeTag } from '../testing/fakeNfcReader';

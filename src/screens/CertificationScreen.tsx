@@ -7,7 +7,7 @@ import { CertificationController } from '../controllers/CertificationController'
 import { PdfView } from '../platform/pdfView';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { Icon } from '../widgets/Icon';

@@ -10,7 +10,7 @@ import { formatFixed2, formatReal, formatWhole } from '../shared/format';
 import { Colors } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';

@@ -23,7 +23,7 @@ import type { MediaModel } from '../models/MediaModel';
 import { Colors, Themes } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
 import { AppText } from '../widgets/AppText';
 import { backUnlessRepeated } from '../widgets/repeatedClick';

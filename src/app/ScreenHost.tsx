@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { LoginBinding } from './binding';
-import { SnackBarHelper } from './helpers/SnackBarHelper';
+import { LoginBinding } from '../binding';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import {
   enterRoute,
   handArgument,
@@ -9,12 +9,12 @@ import {
   Navigation,
   type Navigator,
   type StackEntry,
-} from './navigation';
-import { startAddress, syncBrowserHistory } from './platform/browserHistory';
-import { Registry } from './registry';
-import { routePathOf } from './routePath';
-import { LoginScreen } from './screens/LoginScreen';
-import { describeFault } from './shared/fault';
+} from '../navigation/navigation';
+import { startAddress, syncBrowserHistory } from '../platform/browserHistory';
+import { Registry } from '../registry';
+import { routePathOf } from '../navigation/routePath';
+import { LoginScreen } from '../screens/LoginScreen';
+import { describeFault } from '../shared/fault';
 import { loadedScreens, preloadScreens, type SignedInScreens } from './signedInScript';
 
 export const LOGIN_PATH = '/app/login';

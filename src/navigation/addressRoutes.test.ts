@@ -1,8 +1,8 @@
 import { addressOf, restoreStack } from './addressRoutes';
-import { TreeModel, placeholderTree } from './models/TreeModel';
+import { TreeModel, placeholderTree } from '../models/TreeModel';
 import { DeferredArgument } from './navigation';
-import { ApiException } from './shared/exception';
-import { Failure, Success, type Result } from './shared/result';
+import { ApiException } from '../shared/exception';
+import { Failure, Success, type Result } from '../shared/result';
 
 const tree = (id: number, certification: string | null = null) =>
   new TreeModel({ ...placeholderTree, id, tree_id: `T-${id}`, certification });

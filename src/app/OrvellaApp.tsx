@@ -3,31 +3,28 @@ import { I18nextProvider } from 'react-i18next';
 import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppLocale } from './enums/LanguageEnum';
+import type { AppLocale } from '../enums/LanguageEnum';
 import { followOtherCopies } from './followOtherCopies';
-import { BottomSheetHelper } from './helpers/BottomSheetHelper';
-import { SnackBarHelper } from './helpers/SnackBarHelper';
-import { Navigation, showCurrentAddress, type StackEntry } from './navigation';
-import { installBrowserHistory } from './platform/browserHistory';
-import { onFirstInput, whenIdle } from './platform/idle';
-import { initialSafeAreaMetrics } from './platform/safeAreaMetrics';
+import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import type { StartPlace } from '../navigation/addressRoutes';
+import { Navigation, showCurrentAddress } from '../navigation/navigation';
+import { installBrowserHistory } from '../platform/browserHistory';
+import { onFirstInput, whenIdle } from '../platform/idle';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { LOGIN_PATH, ScreenHost } from './ScreenHost';
-import { loadRemainingFonts } from './shared/fonts';
+import { loadRemainingFonts } from '../shared/fonts';
 import { prefetchScreens, preloadScreens } from './signedInScript';
-import { i18n, initTranslations } from './translation';
-import { BottomSheetHost } from './widgets/BottomSheetHost';
-import { GestureRoot } from './widgets/GestureRoot';
-import { NoticeHost } from './widgets/NoticeHost';
+import { i18n, initTranslations } from '../translation';
+import { BottomSheetHost } from '../widgets/BottomSheetHost';
+import { GestureRoot } from '../widgets/GestureRoot';
+import { NoticeHost } from '../widgets/NoticeHost';
 
-export interface OrvellaAppProps {
+export interface OrvellaAppProps extends StartPlace {
   /** "/app/home" when the session check succeeded, "/app/login" when it failed. */
   readonly initialRoute: string;
   /** The starting interface locale. */
   readonly locale: AppLocale;
-  /** The routes a reloaded web page starts with, "/app/home" first (see `restorePlace`). */
-  readonly initialStack?: readonly StackEntry[];
-  /** Shown as an error notice once the first screen is up. */
-  readonly initialError?: string;
 }
 
 /** The root of the interface: theme, translations, the screens, notices and the sheet. */

@@ -4,15 +4,19 @@ import { startUp } from './startUp';
 import { registerRootComponent } from 'expo';
 import { createElement, startTransition, useEffect, useState } from 'react';
 
-import { SnackBarHelper } from './helpers/SnackBarHelper';
+import { LoginBinding } from '../binding';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { OrvellaApp } from './OrvellaApp';
-import { hideLaunchScreen, holdLaunchScreen } from './platform/launchScreen';
-import { registerOfflineShell } from './platform/offlineShell';
+import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
+import { registerOfflineShell } from '../platform/offlineShell';
 import type { RestoredStartUp } from './restorePlace';
 import { preloadScreens } from './signedInScript';
 
 // The launch screen stays up until the first screen is drawn.
 holdLaunchScreen();
+
+// A sign-in opens the dashboard once the screens behind it are there.
+LoginBinding.screensReady = preloadScreens;
 
 // A signed-in web start comes back to the screen its address names; should that fail, it
 // opens the dashboard as any signed-in start does.

@@ -1,7 +1,7 @@
-import { fetchScriptOnly } from './platform/scriptPrefetch';
+import { fetchScriptOnly } from '../platform/scriptPrefetch';
 
 /** The navigator, the route table and the screens behind the login screen. */
-export type SignedInScreens = typeof import('./screens/signedInScreens');
+export type SignedInScreens = typeof import('./signedInScreens');
 
 let signedInScreens: SignedInScreens | null = null;
 let loading: Promise<SignedInScreens> | null = null;
@@ -19,7 +19,7 @@ export function prefetchScreens(): void {
   if (prefetched || signedInScreens || loading) return;
   prefetched = true;
   try {
-    fetchScriptOnly(() => __prefetchImport('./screens/signedInScreens'));
+    fetchScriptOnly(() => __prefetchImport('./signedInScreens'));
   } catch {
     // Only a bundled app has the bundler's loader; under test there is nothing to fetch.
   }
@@ -30,7 +30,7 @@ export function prefetchScreens(): void {
  * next call). The app root calls it once the first page is up.
  */
 export function preloadScreens(): Promise<SignedInScreens> {
-  loading ??= import('./screens/signedInScreens').then(
+  loading ??= import('./signedInScreens').then(
     (module) => (signedInScreens = module),
     (error: unknown) => {
       loading = null;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { Registry, type Class } from './registry';
+import { Registry, type Class } from '../registry';
 
 /**
  * The controller a screen draws from, looked up once when the screen is built: a screen that

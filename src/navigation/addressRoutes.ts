@@ -1,8 +1,8 @@
-import { TreeDetailsController } from './controllers/TreeDetailsController';
-import { TreeModel } from './models/TreeModel';
+import { TreeDetailsController } from '../controllers/TreeDetailsController';
+import { TreeModel } from '../models/TreeModel';
 import { DeferredArgument, type StackEntry } from './navigation';
 import { routePathOf } from './routePath';
-import { isSuccess, type Result } from './shared/result';
+import { isSuccess, type Result } from '../shared/result';
 
 export const HOME_PATH = '/app/home';
 const DETAILS_PATH = '/app/tree/details';
@@ -65,6 +65,14 @@ export interface RestoredStack {
   readonly stack: readonly StackEntry[];
   /** The backend's message when the tree named by the address could not be loaded. */
   readonly error?: string;
+}
+
+/** Where a start opens beyond its first route: what a reloaded web page comes back to. */
+export interface StartPlace {
+  /** The routes a reloaded web page starts with, "/app/home" first (see `restorePlace`). */
+  readonly initialStack?: readonly StackEntry[];
+  /** Shown as an error notice once the first screen is up. */
+  readonly initialError?: string;
 }
 
 const dashboardOnly: RestoredStack = { stack: [{ path: HOME_PATH }] };

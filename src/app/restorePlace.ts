@@ -1,12 +1,11 @@
-import { HOME_PATH, restoreStack } from './addressRoutes';
-import { GetPages } from './getPages';
-import type { StartUp } from './main';
-import type { OrvellaAppProps } from './OrvellaApp';
-import { startAddress } from './platform/browserHistory';
-import { TreeService } from './services/TreeService';
+import { HOME_PATH, restoreStack, type StartPlace } from '../navigation/addressRoutes';
+import { GetPages } from '../getPages';
+import type { StartUp } from '../main';
+import { startAddress } from '../platform/browserHistory';
+import { TreeService } from '../services/TreeService';
 
 /** The start-up's outcome with the screens a reloaded web page comes back to. */
-export type RestoredStartUp = StartUp & Pick<OrvellaAppProps, 'initialStack' | 'initialError'>;
+export type RestoredStartUp = StartUp & StartPlace;
 
 /**
  * On the web, a signed-in start opened at (or reloaded on) the address of an inner screen comes

@@ -4,5 +4,5 @@
 // other route's screen, binding and controllers, and the restoring of a reloaded page's place.
 // The registration screen is here too: it is reached from the login screen by a tap.
 export { GetPages } from '../getPages';
-export { restorePlace } from '../restorePlace';
-export { RouteStack } from '../RouteStack';
+export { restorePlace } from './restorePlace';
+export { RouteStack } from '../navigation/RouteStack';

@@ -10,7 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { addressOf } from './addressRoutes';
-import type { RouteEntry } from './getPages';
+import type { RouteEntry } from '../getPages';
 import {
   enterRoute,
   forgetRoutesNotIn,
@@ -21,11 +21,11 @@ import {
   type Navigator,
   type StackEntry,
 } from './navigation';
-import { syncBrowserHistory } from './platform/browserHistory';
-import { ScreenContainer } from './platform/screenContainer';
-import { Registry } from './registry';
+import { syncBrowserHistory } from '../platform/browserHistory';
+import { ScreenContainer } from '../platform/screenContainer';
+import { Registry } from '../registry';
 import { ScreenFocusContext, type ScreenFocus } from './screenFocus';
-import { Themes } from './shared/theme';
+import { Themes } from '../shared/theme';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { Binding } from './binding';
-import type { RouteEntry } from './getPages';
+import type { Binding } from '../binding';
+import type { RouteEntry } from '../getPages';
 import { DeferredArgument, Navigation } from './navigation';
-import { Controller, Registry } from './registry';
+import { Controller, Registry } from '../registry';
 import { navigationRef, RouteStack } from './RouteStack';
-import { MARGIN, noticeClearance, useNoticeClearance } from './widgets/noticeClearance';
+import { MARGIN, noticeClearance, useNoticeClearance } from '../widgets/noticeClearance';
 
 const events: string[] = [];
 

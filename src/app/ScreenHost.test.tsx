@@ -1,21 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LoginBinding } from './binding';
-import { LoginController } from './controllers/LoginController';
-import { LanguageEnum } from './enums/LanguageEnum';
-import type { RouteEntry } from './getPages';
-import { SnackBarHelper } from './helpers/SnackBarHelper';
-import { ApiManager } from './managers/ApiManager';
-import { Navigation } from './navigation';
-import { Registry } from './registry';
-import { navigationRef, RouteStack } from './RouteStack';
+import { LoginBinding } from '../binding';
+import { LoginController } from '../controllers/LoginController';
+import { LanguageEnum } from '../enums/LanguageEnum';
+import type { RouteEntry } from '../getPages';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { ApiManager } from '../managers/ApiManager';
+import { Navigation } from '../navigation/navigation';
+import { Registry } from '../registry';
+import { navigationRef, RouteStack } from '../navigation/RouteStack';
 import { ScreenHost } from './ScreenHost';
-import { LoginScreen } from './screens/LoginScreen';
-import { AuthService } from './services/AuthService';
-import { Success } from './shared/result';
+import { LoginScreen } from '../screens/LoginScreen';
+import { AuthService } from '../services/AuthService';
+import { Success } from '../shared/result';
 import { loadedScreens, preloadScreens, type SignedInScreens } from './signedInScript';
-import { initTranslations } from './translation';
+import { initTranslations } from '../translation';
 
 // The signed-in screens' script, as the host gets it: a small route table over the real
 // navigator, the real login screen and its binding.

@@ -1,9 +1,9 @@
-import { BottomSheetHelper } from './helpers/BottomSheetHelper';
-import { SnackBarHelper } from './helpers/SnackBarHelper';
-import { StorageManager } from './managers/StorageManager';
-import { Navigation } from './navigation';
-import { startAgain, watchOtherCopies } from './platform/otherCopies';
-import { LOGGED_OUT_MESSAGE } from './services/AuthService';
+import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
+import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { StorageManager } from '../managers/StorageManager';
+import { Navigation } from '../navigation/navigation';
+import { startAgain, watchOtherCopies } from '../platform/otherCopies';
+import { LOGGED_OUT_MESSAGE } from '../services/AuthService';
 
 /**
  * Keeps this copy of the app on the session the store holds, which another copy sharing it (a

@@ -1,19 +1,19 @@
 // The bindings of the routes behind the login screen: they come in the signed-in screens'
 // script, with the navigator and the controllers they make.
-import type { Binding, Put } from './binding';
-import { AppRefreshController } from './controllers/AppRefreshController';
-import { CertificationController } from './controllers/CertificationController';
-import { DeleteAccountController } from './controllers/DeleteAccountController';
-import { HomeController } from './controllers/HomeController';
-import { LanguageController } from './controllers/LanguageController';
-import { MediaController } from './controllers/MediaController';
-import { NfcController } from './controllers/NfcController';
-import { RegisterController } from './controllers/RegisterController';
-import { SettingsController } from './controllers/SettingsController';
-import { TreeDetailsController } from './controllers/TreeDetailsController';
-import { TreeListingController } from './controllers/TreeListingController';
-import { UpdatePasswordController } from './controllers/UpdatePasswordController';
-import { UpdateProfileController } from './controllers/UpdateProfileController';
+import type { Binding, Put } from '../binding';
+import { AppRefreshController } from '../controllers/AppRefreshController';
+import { CertificationController } from '../controllers/CertificationController';
+import { DeleteAccountController } from '../controllers/DeleteAccountController';
+import { HomeController } from '../controllers/HomeController';
+import { LanguageController } from '../controllers/LanguageController';
+import { MediaController } from '../controllers/MediaController';
+import { NfcController } from '../controllers/NfcController';
+import { RegisterController } from '../controllers/RegisterController';
+import { SettingsController } from '../controllers/SettingsController';
+import { TreeDetailsController } from '../controllers/TreeDetailsController';
+import { TreeListingController } from '../controllers/TreeListingController';
+import { UpdatePasswordController } from '../controllers/UpdatePasswordController';
+import { UpdateProfileController } from '../controllers/UpdateProfileController';
 
 export class RegisterBinding implements Binding {
   dependencies(put: Put): void {
