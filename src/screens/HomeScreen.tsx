@@ -13,7 +13,7 @@ import { Colors, Themes } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
-import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
+import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator/AppRefreshIndicator';
 import { AppText } from '../widgets/AppText';
 import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';

@@ -24,7 +24,7 @@ import { Colors, Themes } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';
-import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
+import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator/AppRefreshIndicator';
 import { AppText } from '../widgets/AppText';
 import { backUnlessRepeated } from '../widgets/repeatedClick';
 import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';

@@ -29,11 +29,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppRefreshController } from '../controllers/AppRefreshController';
-import { Colors } from '../shared/theme';
+import { AppRefreshController } from '../../controllers/AppRefreshController';
+import { Colors } from '../../shared/theme';
 import { AppRefreshIndicatorRing } from './AppRefreshIndicatorRing';
 import { PullGesture } from './AppRefreshIndicatorGesture';
-import { Icon } from './Icon';
+import { Icon } from '../Icon';
 import {
   RefreshStateMachine,
   STANDARD_EASE,

@@ -11,15 +11,9 @@
  * listeners which animation to draw, so the view only has to play it.
  */
 
-export type RefreshState =
-  | 'idle'
-  | 'dragging'
-  | 'armed'
-  | 'settling'
-  | 'loading'
-  | 'complete'
-  | 'finalizing'
-  | 'canceling';
+import type { RefreshState } from '../../controllers/AppRefreshController';
+
+export type { RefreshState };
 
 /** The largest pull value; pulling further does not move the indicator any more. */
 export const MAX_PULL_VALUE = 1.5;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../shared/theme';
-import { AppText } from './AppText';
+import { Colors } from '../../shared/theme';
+import { AppText } from '../AppText';
 
 /** Room above the input that the floated label takes. */
 export const LABEL_SPACE = 16;

@@ -1,4 +1,4 @@
-import { AppRefreshController } from '../controllers/AppRefreshController';
+import { AppRefreshController } from '../../controllers/AppRefreshController';
 import {
   PullAnimation,
   RefreshMachineOptions,

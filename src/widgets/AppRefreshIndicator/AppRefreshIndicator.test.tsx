@@ -3,8 +3,8 @@ import { ScrollView, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { AppRefreshController } from '../controllers/AppRefreshController';
-import { Registry } from '../registry';
+import { AppRefreshController } from '../../controllers/AppRefreshController';
+import { Registry } from '../../registry';
 import { AppRefreshIndicator } from './AppRefreshIndicator';
 
 let controller: AppRefreshController;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../shared/theme';
+import { Colors } from '../../shared/theme';
 
 export const LOADING_CYCLE_MS = 1400;
 export const DOTS = [0, 1, 2] as const;
