@@ -10,7 +10,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import type { StartPlace } from '../navigation/addressRoutes';
 import { Navigation, showCurrentAddress } from '../navigation/navigation';
 import { installBrowserHistory } from '../platform/browserHistory';
-import { onFirstInput, whenIdle } from '../platform/idle';
+import { onFirstInput, whenIdle } from '../platform/webShell/idle';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { LOGIN_PATH, ScreenHost } from './ScreenHost';
 import { loadRemainingFonts } from '../shared/fonts';

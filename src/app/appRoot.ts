@@ -7,8 +7,8 @@ import { createElement, startTransition, useEffect, useState } from 'react';
 import { LoginBinding } from '../binding';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { OrvellaApp } from './OrvellaApp';
-import { hideLaunchScreen, holdLaunchScreen } from '../platform/launchScreen';
-import { registerOfflineShell } from '../platform/offlineShell';
+import { hideLaunchScreen, holdLaunchScreen } from '../platform/webShell/launchScreen';
+import { registerOfflineShell } from '../platform/webShell/offlineShell';
 import type { RestoredStartUp } from './restorePlace';
 import { preloadScreens } from './signedInScript';
 

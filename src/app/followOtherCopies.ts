@@ -2,7 +2,7 @@ import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
 import { Navigation } from '../navigation/navigation';
-import { startAgain, watchOtherCopies } from '../platform/otherCopies';
+import { startAgain, watchOtherCopies } from '../platform/webShell/otherCopies';
 import { LOGGED_OUT_MESSAGE } from '../services/AuthService';
 
 /**

@@ -1,4 +1,4 @@
-import { fetchScriptOnly } from '../platform/scriptPrefetch';
+import { fetchScriptOnly } from '../platform/webShell/scriptPrefetch';
 
 /** The navigator, the route table and the screens behind the login screen. */
 export type SignedInScreens = typeof import('./signedInScreens');

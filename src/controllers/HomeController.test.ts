@@ -4,7 +4,7 @@ import { InvestmentModel } from '../models/InvestmentModel';
 import { placeholderTree, TreeModel } from '../models/TreeModel';
 import { emptyProfile, UserModel } from '../models/UserModel';
 import { Navigation } from '../navigation/navigation';
-import type { NfcReader } from '../platform/nfcReader';
+import type { NfcReader } from '../platform/nfc/nfcReader';
 import { Registry } from '../registry';
 import { ApiException } from '../shared/exception';
 import { Failure, Success, type Result } from '../shared/result';

@@ -5,7 +5,7 @@ import type { InvestmentModel } from '../models/InvestmentModel';
 import type { TreeModel } from '../models/TreeModel';
 import { emptyProfile, type UserModel } from '../models/UserModel';
 import { Navigation } from '../navigation/navigation';
-import { nfcReader, type NfcReader } from '../platform/nfcReader';
+import { nfcReader, type NfcReader } from '../platform/nfc/nfcReader';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { describeFault } from '../shared/fault';

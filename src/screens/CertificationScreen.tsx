@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CertificationController } from '../controllers/CertificationController';
-import { PdfView } from '../platform/pdfView';
+import { PdfView } from '../platform/pdfView/pdfView';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';

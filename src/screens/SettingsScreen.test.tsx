@@ -8,7 +8,7 @@ import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
 import { Navigation } from '../navigation/navigation';
-import { AppVersionInfo } from '../platform/appVersionInfo';
+import { AppVersionInfo } from '../platform/appVersion/appVersionInfo';
 import { Registry } from '../registry';
 import { navigationRef, RouteStack } from '../navigation/RouteStack';
 import { AuthService } from '../services/AuthService';

@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SettingsController } from '../controllers/SettingsController';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { Navigation } from '../navigation/navigation';
-import { AppVersionInfo } from '../platform/appVersionInfo';
+import { AppVersionInfo } from '../platform/appVersion/appVersionInfo';
 import { Registry } from '../registry';
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';

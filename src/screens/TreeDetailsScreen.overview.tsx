@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
-import { launchUrlOrFail } from '../platform/urlLauncherOpen';
+import { launchUrlOrFail } from '../platform/urlLauncher/urlLauncherOpen';
 import { Constants } from '../shared/constant';
 import { formatFixed2, formatReal, formatWhole } from '../shared/format';
 import { Colors } from '../shared/theme';

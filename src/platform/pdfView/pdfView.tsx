@@ -13,7 +13,7 @@ import {
   PdfScrollHead,
   type PdfViewProps,
 } from './pdfViewParts';
-import { isWebAddress } from './urlLauncherAddress';
+import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
 
 export type { PdfViewProps } from './pdfViewParts';
 

@@ -14,10 +14,10 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { whenBackOnline } from './backOnline.web';
-import { reloadForNewBuild } from './newBuild.web';
+import { whenBackOnline } from '../backOnline.web';
+import { reloadForNewBuild } from '../webShell/newBuild.web';
 import { PDF_BACKGROUND, PdfFailed, PdfLoading, type PdfViewProps } from './pdfViewParts';
-import { isWebAddress } from './urlLauncherAddress';
+import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
 
 export type { PdfViewProps } from './pdfViewParts';
 

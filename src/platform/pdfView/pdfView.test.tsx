@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import Pdf from 'react-native-pdf';
 
-import { initTranslations } from '../translation';
+import { initTranslations } from '../../translation';
 import { PdfView } from './pdfView';
 
 jest.mock('react-native-pdf', () => ({ __esModule: true, default: jest.fn(() => null) }));

@@ -7,9 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../shared/theme';
-import { useT } from '../translation';
-import { AppText } from '../widgets/AppText';
+import { Colors } from '../../shared/theme';
+import { useT } from '../../translation';
+import { AppText } from '../../widgets/AppText';
 
 /** Background of the document viewer. */
 export const PDF_BACKGROUND = Colors.background;

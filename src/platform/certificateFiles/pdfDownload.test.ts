@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 
-import { startLocalServer, type LocalServer } from '../testing/localServer';
+import { startLocalServer, type LocalServer } from '../../testing/localServer';
 import { fetchPdf } from './certificateFiles.web';
 import { downloadPdfTo, fileNameFromAddress, type DownloadFileSystem } from './pdfDownload';
 

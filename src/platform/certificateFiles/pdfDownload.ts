@@ -1,4 +1,4 @@
-import { isWebAddress } from './urlLauncherAddress';
+import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
 
 /**
  * Saving a PDF from a web address into a folder, shared by the phone's downloaders. The file
