@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { testOn } from '../testing/platforms';
+import { testOn } from '../../testing/platforms';
 import { certificateFiles } from './certificateFiles';
 import { certificateFiles as browserFiles } from './certificateFiles.web';
 

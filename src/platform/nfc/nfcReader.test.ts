@@ -1,6 +1,6 @@
 import NfcManager from 'react-native-nfc-manager';
 
-import { describeOn } from '../testing/platforms';
+import { describeOn } from '../../testing/platforms';
 import { NfcUnavailableError, nfcReader, readerModeFlags, tagFromEvent } from './nfcReader';
 
 const manager = jest.mocked(NfcManager);
