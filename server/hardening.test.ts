@@ -13,7 +13,7 @@ import { DEV_HEADER } from './http';
 import { hashSource } from './security';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
 import { call, errorMessage } from './testSupport';
-import { AttemptCounter, GateFullError, HashGate } from './throttle';
+import { FailureCounter, GateFullError, HashGate } from './throttle';
 
 let dir: string;
 let webRoot: string;
@@ -324,7 +324,7 @@ describe('sign-in throttling', () => {
 
   test('waits double with each further failure, up to the longest, and are forgotten', () => {
     let now = 0;
-    const counter = new AttemptCounter(2, {
+    const counter = new FailureCounter(2, {
       baseDelayMs: 1000,
       maxDelayMs: 5000,
       forgetAfterMs: 60_000,
@@ -332,13 +332,17 @@ describe('sign-in throttling', () => {
       now: () => now,
     });
     const waits: number[] = [];
+    const fail = () => {
+      counter.admit('k');
+      counter.failed('k');
+    };
     for (let i = 0; i < 6; i++) {
-      counter.attempt('k');
+      fail();
       waits.push(counter.waitMs('k'));
       now += counter.waitMs('k');
     }
     expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000]);
-    counter.attempt('k');
+    fail();
     now += 60_001;
     expect(counter.waitMs('k')).toBe(0);
   });
