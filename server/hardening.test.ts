@@ -263,7 +263,7 @@ describe('sign-in throttling', () => {
 
   test('after the free attempts an account waits, even with the right password', async () => {
     const throttle = {
-      accountAttempts: 3,
+      pairAttempts: 3,
       addressAttempts: 100,
       baseDelayMs: 60_000,
       refusalDelayMs: 0,
@@ -285,7 +285,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a successful sign-in clears the count of its account', async () => {
-    const throttle = { accountAttempts: 3, baseDelayMs: 60_000, refusalDelayMs: 0 };
+    const throttle = { pairAttempts: 3, baseDelayMs: 60_000, refusalDelayMs: 0 };
     await withServer({ signInThrottle: throttle }, async (server) => {
       const statuses = [];
       for (const password of ['a', 'b', DEFAULT_DEMO_PASSWORD, 'c', 'd', DEFAULT_DEMO_PASSWORD]) {
@@ -297,7 +297,7 @@ describe('sign-in throttling', () => {
 
   test('one address trying many accounts waits too', async () => {
     const throttle = {
-      accountAttempts: 100,
+      pairAttempts: 100,
       addressAttempts: 4,
       baseDelayMs: 60_000,
       refusalDelayMs: 0,
@@ -312,7 +312,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a flood of concurrent attempts is cut off before it reaches the password check', async () => {
-    await withServer({ signInThrottle: { accountAttempts: 5 } }, async (server) => {
+    await withServer({ signInThrottle: { pairAttempts: 5 } }, async (server) => {
       const replies = await Promise.all(
         Array.from({ length: 40 }, () => signIn(server, DEFAULT_DEMO_EMAIL, 'wrong')),
       );

@@ -26,7 +26,7 @@
 // one without. Requests under /__test are neither affected nor recorded.
 //
 // The record: the last 200 requests, oldest first (`hooks.requests()`, GET /__test/requests),
-// each { method, path, url, headers, fields: [{name, value}] (form fields in the order
+// each { method, path, url, address, headers, fields: [{name, value}] (form fields in the order
 // sent), status, startedAt, endedAt } with ms timestamps (endedAt null while in flight).
 //
 // Over HTTP: POST /__test/hooks, DELETE /__test/hooks, GET /__test/requests,
@@ -59,6 +59,8 @@ export interface RequestRecord {
   method: string;
   path: string;
   url: string;
+  /** The client's address as the server takes it (forwarded by a trusted proxy, or the peer's). */
+  address: string;
   headers: Record<string, string | string[] | undefined>;
   fields: FormField[];
   status: number | null;
@@ -169,6 +171,7 @@ export class HookState implements TestHooks {
       method: request.method,
       path: request.url.split('?')[0],
       url: request.url,
+      address: request.ip,
       headers: { ...request.headers },
       fields: [],
       status: null,
