@@ -521,7 +521,7 @@ describe("the framework's own errors", () => {
     ['a malformed address', 'GET /%c0 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 400],
     [
       'a malformed address with markup',
-      'GET /%c0%3Cscript%3E HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      'GET /%c0<script> HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
       400,
     ],
     ['a malformed header', 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nno colon here\r\n\r\n', 400],
