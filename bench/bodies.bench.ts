@@ -23,7 +23,7 @@ const REPO_ROOT = join(__dirname, '..');
 const START = [
   "import('./server/app.ts')",
   '.then((m) => m.startServer({ port: 0, dbFile: ":memory:", quiet: true }))',
-  ".then((s) => console.log('LISTENING ' + s.port))",
+  ".then((s) => console.log('LISTENING ' + s.port + ' ' + process.pid))",
   '.catch((e) => { console.error(e); process.exit(1); });',
 ].join('');
 
@@ -34,7 +34,8 @@ function memory(pid: number): { rss: number; peak: number } {
   return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
 }
 
-function startBackend(): Promise<{ child: ChildProcess; port: number }> {
+/** The backend in a child process; `pid` is the server's own (tsx runs it in one more). */
+function startBackend(): Promise<{ child: ChildProcess; port: number; pid: number }> {
   const child = spawn(
     process.execPath,
     [join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), '-e', START],
@@ -44,8 +45,8 @@ function startBackend(): Promise<{ child: ChildProcess; port: number }> {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /LISTENING (\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
+      const match = /LISTENING (\d+) (\d+)/.exec(output);
+      if (match) resolve({ child, port: Number(match[1]), pid: Number(match[2]) });
     });
     child.once('exit', (code) => reject(new Error(`the backend exited (${code})`)));
   });
@@ -77,7 +78,10 @@ function bodyChunks(): Buffer[] {
   return chunks;
 }
 
-/** Posts the body without a token; resolves with the status (0: the connection was closed before the answer came). */
+/**
+ * Posts the body without a token; resolves with the status (0: the connection was closed
+ * before the answer came).
+ */
 function post(port: number, chunks: Buffer[], localAddress: string): Promise<number> {
   const length = chunks.reduce((n, c) => n + c.length, 0);
   return new Promise((resolve) => {
@@ -115,10 +119,10 @@ function post(port: number, chunks: Buffer[], localAddress: string): Promise<num
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export default async function bodiesBench(): Promise<BenchResult[]> {
-  const { child, port } = await startBackend();
+  const { child, port, pid } = await startBackend();
   try {
     await sleep(1000);
-    const rest = memory(child.pid!).rss;
+    const rest = memory(pid).rss;
     const chunks = bodyChunks();
     const started = performance.now();
     const statuses = await Promise.all(
@@ -126,7 +130,7 @@ export default async function bodiesBench(): Promise<BenchResult[]> {
     );
     const seconds = (performance.now() - started) / 1000;
     await sleep(3000);
-    const after = memory(child.pid!);
+    const after = memory(pid);
     const answered = (status: number) => statuses.filter((s) => s === status).length;
     return [
       {
@@ -143,6 +147,7 @@ export default async function bodiesBench(): Promise<BenchResult[]> {
       },
     ];
   } finally {
+    process.kill(pid);
     child.kill();
   }
 }
