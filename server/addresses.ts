@@ -27,6 +27,8 @@ function hextets(address: string): number[] | null {
  * or host is usually given a whole /64 and could otherwise change address at every request.
  */
 export function addressKey(address: string): string {
+  // A socket closed before its request was handled has no address left.
+  if (!address) return 'unknown';
   const bare = address.split('%')[0]; // a zone ("fe80::1%eth0") names the interface, not the peer
   if (isIPv4(bare)) return bare;
   const words = hextets(bare);

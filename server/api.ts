@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, hashToken, newPassword, newToken, verifyPassword } from './credentials';
 import { checkpoint, isUniqueViolation, type Db } from './db';
 import { ApiError, errorBody, Form, sendJson, sendSuccess } from './http';
-import type { Outbox } from './outbox';
+import { greetingName, type Outbox } from './outbox';
 import {
   auditRecordsOf,
   fertilizationsOf,
@@ -19,7 +19,6 @@ import {
   type TreeRow,
   type UserRow,
 } from './records';
-import { greetingName } from './outbox';
 import { MIN_PASSWORD_LENGTH, TOKEN_LIFETIME_MS } from './settings';
 import { GateFullError, type HashGate, type PasswordThrottle, type RateLimit } from './throttle';
 import * as check from './validation';
