@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from './enums/LanguageEnum';
@@ -79,14 +78,8 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
       },
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
     );
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!BottomSheetHelper.isOpen() && !Navigation.canGoBack()) return false;
-      Navigation.back();
-      return true;
-    });
     return () => {
       for (const cancel of cancels) cancel();
-      subscription.remove();
     };
   }, [initialRoute]);
 

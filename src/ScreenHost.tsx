@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { LoginBinding } from './binding';
+import { useHardwareBack } from './hardwareBack';
 import { SnackBarHelper } from './helpers/SnackBarHelper';
 import {
   enterRoute,
@@ -163,5 +164,6 @@ function StandaloneLogin({ routeKey }: { routeKey: string }) {
     ),
   );
   useEffect(() => syncBrowserHistory(LOGIN_PATH, 1), []);
+  useHardwareBack();
   return <LoginScreen />;
 }
