@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { initTranslations } from '../translation';
 import { BottomSheetHost } from './BottomSheetHost';
 

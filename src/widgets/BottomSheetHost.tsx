@@ -6,7 +6,7 @@ import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomShe
 import { focusedElement } from '../platform/focusedElement';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { MotionView, useTrack } from './motion';
+import { MotionView, useTrack } from './motion/motion';
 import { isRepeatedClick } from './repeatedClick';
 
 const OPEN_MS = 250;
@@ -60,10 +60,8 @@ function Sheet({
   const offset = useTrack(height);
   const drag = useTrack(0);
   const gone = useRef(onGone);
-  const heightNow = useRef(height);
   useEffect(() => {
     gone.current = onGone;
-    heightNow.current = height;
   });
 
   // In a browser the sheet takes the keyboard: the focus moves into it, Tab and Shift+Tab go
@@ -111,7 +109,7 @@ function Sheet({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.set(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > heightNow.current / 2 || g.vy > FLING_VELOCITY) {
+        if (g.dy > sheet.height / 2 || g.vy > FLING_VELOCITY) {
           offset.set(Math.max(0, g.dy));
           drag.set(0);
           closeIfCurrent(sheet);
