@@ -13,6 +13,7 @@ const allowList = [
   'mobx-react-lite',
   'react-native-reanimated-carousel',
   'lossless-json',
+  'react-native-pdf',
 ];
 
 module.exports = {
