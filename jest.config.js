@@ -14,6 +14,7 @@ const allowList = [
   'react-native-reanimated-carousel',
   'lossless-json',
   'react-native-pdf',
+  'react-native-keyboard-controller',
 ];
 
 module.exports = {

@@ -9,6 +9,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import type { StartPlace } from '../navigation/addressRoutes';
 import { Navigation, showCurrentAddress } from '../navigation/navigation';
 import { installBrowserHistory } from '../platform/browserHistory';
+import { KeyboardRoot } from '../platform/keyboard/keyboardRoot';
 import { onFirstInput, whenIdle } from '../platform/webShell/idle';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { LOGIN_PATH, ScreenHost } from './ScreenHost';
@@ -82,13 +83,15 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <I18nextProvider i18n={i18n}>
-          <ScreenHost initialRoute={initialRoute} initialStack={initialStack} />
-          <BottomSheetHost />
-          <NoticeHost />
-        </I18nextProvider>
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <I18nextProvider i18n={i18n}>
+            <ScreenHost initialRoute={initialRoute} initialStack={initialStack} />
+            <BottomSheetHost />
+            <NoticeHost />
+          </I18nextProvider>
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }
