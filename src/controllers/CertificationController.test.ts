@@ -168,38 +168,42 @@ test('opened without an address (a reloaded page), the dashboard takes over', ()
   }
 });
 
-describe.each([
+// Each row runs in its platform's project.
+const phones = [
   ['android', { how: 'viewer', mime: 'application/pdf' }, 'No app installed for application/pdf'],
   ['ios', { how: 'preview' }, 'document is not supported'],
-] as const)("on %s, with the phone's own file library", (os, view, cannotOpen) => {
-  test('the success notice opens the saved document; when it cannot be shown, an error notice says why', async () => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const blob = newFakeBlobUtil(os);
-    const server = await startLocalServer();
-    try {
-      server.handle((_, res) => res.writeHead(200).end('%PDF-1.7\n%%EOF\n'));
-      jest.spyOn(Navigation, 'argument').mockReturnValue(`${server.url}/certificates/T-0001.pdf`);
-      const controller = new CertificationController(certificateFiles);
-      controller.onInit();
-      await controller.downloadCertificate();
-      expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
+] as const;
+describe.each(phones.filter(([os]) => os === Platform.OS))(
+  "on %s, with the phone's own file library",
+  (os, view, cannotOpen) => {
+    test('the success notice opens the saved document; when it cannot be shown, an error notice says why', async () => {
+      const blob = newFakeBlobUtil(os);
+      const server = await startLocalServer();
+      try {
+        server.handle((_, res) => res.writeHead(200).end('%PDF-1.7\n%%EOF\n'));
+        jest.spyOn(Navigation, 'argument').mockReturnValue(`${server.url}/certificates/T-0001.pdf`);
+        const controller = new CertificationController(certificateFiles);
+        controller.onInit();
+        await controller.downloadCertificate();
+        expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
 
-      notices[0].onTap!();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      const saved = `${(await certificateFiles.storageDirectory())!}/T-0001.pdf`;
-      expect(blob.opened).toEqual([{ ...view, path: saved }]);
+        notices[0].onTap!();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        const saved = `${(await certificateFiles.storageDirectory())!}/T-0001.pdf`;
+        expect(blob.opened).toEqual([{ ...view, path: saved }]);
 
-      // The phone cannot show it (no PDF app on Android, a damaged file on iOS).
-      blob.pdfViewerInstalled = false;
-      await writeFile(saved, 'damaged');
-      notices[0].onTap!();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(notices.map(({ kind, message }) => [kind, message])).toEqual([
-        ['success', SUCCESS],
-        ['error', `Download failed: ${cannotOpen}`],
-      ]);
-    } finally {
-      await server.close();
-    }
-  });
-});
+        // The phone cannot show it (no PDF app on Android, a damaged file on iOS).
+        blob.pdfViewerInstalled = false;
+        await writeFile(saved, 'damaged');
+        notices[0].onTap!();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(notices.map(({ kind, message }) => [kind, message])).toEqual([
+          ['success', SUCCESS],
+          ['error', `Download failed: ${cannotOpen}`],
+        ]);
+      } finally {
+        await server.close();
+      }
+    });
+  },
+);

@@ -6,6 +6,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { type FakeBlobUtil, newFakeBlobUtil } from '../../testing/fakeBlobUtil';
 import { startLocalServer, type LocalServer } from '../../testing/localServer';
+import { testOn } from '../../testing/platforms';
 import { certificateFiles } from './certificateFiles';
 import { certificateFiles as browserFiles } from './certificateFiles.web';
 
@@ -25,36 +26,32 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => jest.restoreAllMocks());
 
-function phone(os: 'android' | 'ios'): FakeBlobUtil {
-  jest.replaceProperty(Platform, 'OS', os);
-  return newFakeBlobUtil(os);
-}
+/** A fresh phone of the platform this project runs as. */
+const phone = (): FakeBlobUtil => newFakeBlobUtil(Platform.OS as 'android' | 'ios');
 
 test.each([
-  ['android', certificateFiles],
-  ['ios', certificateFiles],
-  ['web', browserFiles],
-] as const)('on %s the download asks for no storage permission', async (os, files) => {
-  jest.replaceProperty(Platform, 'OS', os);
+  ['the phone', certificateFiles],
+  ['the browser', browserFiles],
+] as const)('the download in %s asks for no storage permission', async (_, files) => {
   const request = jest.spyOn(PermissionsAndroid, 'request');
   await expect(files.requestStoragePermission()).resolves.toBe('granted');
   expect(request).not.toHaveBeenCalled();
 });
 
 describe('the storage folder', () => {
-  test("Android: the app's own folder on external storage", async () => {
-    const blob = phone('android');
+  testOn('android')("Android: the app's own folder on external storage", async () => {
+    const blob = phone();
     await expect(certificateFiles.storageDirectory()).resolves.toBe(blob.dirs.SDCardDir);
   });
 
-  test('Android with its external storage not mounted: none', async () => {
-    const blob = phone('android');
+  testOn('android')('Android with its external storage not mounted: none', async () => {
+    const blob = phone();
     blob.dirs.SDCardDir = '';
     await expect(certificateFiles.storageDirectory()).resolves.toBeNull();
   });
 
-  test("iOS: the app's documents folder (shown in the Files app)", async () => {
-    const blob = phone('ios');
+  testOn('ios')("iOS: the app's documents folder (shown in the Files app)", async () => {
+    const blob = phone();
     await expect(certificateFiles.storageDirectory()).resolves.toBe(blob.dirs.DocumentDir);
   });
 });
@@ -62,11 +59,11 @@ describe('the storage folder', () => {
 type Answer = (response: http.ServerResponse) => void;
 const pdf: Answer = (res) => res.writeHead(200, { 'content-type': 'application/pdf' }).end(PDF);
 
-describe.each(['android', 'ios'] as const)('a download on %s', (os) => {
+describe('a download on the phone', () => {
   let blob: FakeBlobUtil;
   let folder: string;
   beforeEach(async () => {
-    blob = phone(os);
+    blob = phone();
     folder = (await certificateFiles.storageDirectory())!;
   });
   const address = () => `${server.url}/certificates/k3y/T-0001.pdf`;
@@ -124,28 +121,34 @@ describe.each(['android', 'ios'] as const)('a download on %s', (os) => {
 });
 
 describe('opening the saved copy', () => {
-  test('Android: in the phone’s app for PDF documents; without one, the reason', async () => {
-    const blob = phone('android');
-    const path = join(blob.dirs.SDCardDir, 'T-0001.pdf');
-    await writeFile(path, PDF);
-    await certificateFiles.open({ path });
-    expect(blob.opened).toEqual([{ how: 'viewer', path, mime: 'application/pdf' }]);
+  testOn('android')(
+    'Android: in the phone’s app for PDF documents; without one, the reason',
+    async () => {
+      const blob = phone();
+      const path = join(blob.dirs.SDCardDir, 'T-0001.pdf');
+      await writeFile(path, PDF);
+      await certificateFiles.open({ path });
+      expect(blob.opened).toEqual([{ how: 'viewer', path, mime: 'application/pdf' }]);
 
-    blob.pdfViewerInstalled = false;
-    await expect(certificateFiles.open({ path })).rejects.toThrow(
-      'No app installed for application/pdf',
-    );
-  });
+      blob.pdfViewerInstalled = false;
+      await expect(certificateFiles.open({ path })).rejects.toThrow(
+        'No app installed for application/pdf',
+      );
+    },
+  );
 
-  test('iOS: in the full-screen preview, not the share menu; a file it cannot show rejects', async () => {
-    const blob = phone('ios');
-    const path = join(blob.dirs.DocumentDir, 'T-0001.pdf');
-    await writeFile(path, PDF);
-    await certificateFiles.open({ path });
-    expect(blob.opened).toEqual([{ how: 'preview', path }]);
+  testOn('ios')(
+    'iOS: in the full-screen preview, not the share menu; a file it cannot show rejects',
+    async () => {
+      const blob = phone();
+      const path = join(blob.dirs.DocumentDir, 'T-0001.pdf');
+      await writeFile(path, PDF);
+      await certificateFiles.open({ path });
+      expect(blob.opened).toEqual([{ how: 'preview', path }]);
 
-    await writeFile(path, 'damaged');
-    await expect(certificateFiles.open({ path })).rejects.toThrow('document is not supported');
-    expect(blob.opened).toHaveLength(1);
-  });
+      await writeFile(path, 'damaged');
+      await expect(certificateFiles.open({ path })).rejects.toThrow('document is not supported');
+      expect(blob.opened).toHaveLength(1);
+    },
+  );
 });

@@ -1,33 +1,29 @@
 import { Platform } from 'react-native';
 
 import { FakeNfcNative } from '../../testing/fakeNfcNative';
+import { describeOn } from '../../testing/platforms';
 import type { NfcReader } from './nfcReader';
 
-// The library's own JavaScript runs here, over a stand-in for its native module.
+// The library's own JavaScript runs here, over a stand-in for its native module; each
+// platform's project runs the library's class for that platform (it picks it by Platform.OS
+// when first imported).
 jest.unmock('react-native-nfc-manager');
 
-type Os = 'android' | 'ios';
+const OS = Platform.OS as 'android' | 'ios';
 
-/**
- * The app's reader on `os`, loaded afresh over the real react-native-nfc-manager, which picks
- * its Android or iOS class and finds its native module when it is first imported.
- */
-function readerOn(os: Os): {
+/** The app's reader, loaded afresh over the real react-native-nfc-manager and a new phone. */
+function freshReader(): {
   reader: NfcReader;
   native: FakeNfcNative;
   module: typeof import('./nfcReader');
 } {
   let native!: FakeNfcNative;
   let module!: typeof import('./nfcReader');
-  // react-native's exports are getters that require their module when read: one read while
-  // the code runs later reaches the test's own copy of Platform, not the fresh one.
-  jest.replaceProperty(Platform, 'OS', os);
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceEventEmitter, NativeModules, Platform } =
+    const { DeviceEventEmitter, NativeModules } =
       require('react-native') as typeof import('react-native');
-    jest.replaceProperty(Platform, 'OS', os);
-    native = new FakeNfcNative(os, DeviceEventEmitter);
+    native = new FakeNfcNative(OS, DeviceEventEmitter);
     (NativeModules as Record<string, unknown>).NfcManager = native.module;
     module = require('./nfcReader') as typeof import('./nfcReader');
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -53,34 +49,36 @@ function session() {
 }
 
 describe('availability', () => {
-  test.each([
+  // Each row runs in its platform's project.
+  const rows = [
     ['android', true, true, true],
     ['android', true, false, false],
     ['android', false, true, false],
     // iOS has no NFC switch: a phone with a reader can always read.
     ['ios', true, false, true],
     ['ios', false, true, false],
-  ] as const)('on %s, reader %s and switched on %s: %s', async (os, hasReader, on, available) => {
-    const { reader, native } = readerOn(os);
-    native.hasReader = hasReader;
-    native.switchedOn = on;
-    await expect(reader.isAvailable()).resolves.toBe(available);
-  });
-
-  test.each(['android', 'ios'] as const)(
-    'on %s a module that fails to start counts as not available, and a later call starts it again',
-    async (os) => {
-      const { reader, native } = readerOn(os);
-      native.hasReader = false;
-      await expect(reader.isAvailable()).resolves.toBe(false);
-      native.hasReader = true;
-      await expect(reader.isAvailable()).resolves.toBe(true);
+  ] as const;
+  test.each(rows.filter(([os]) => os === OS))(
+    'on %s, reader %s and switched on %s: %s',
+    async (_, hasReader, on, available) => {
+      const { reader, native } = freshReader();
+      native.hasReader = hasReader;
+      native.switchedOn = on;
+      await expect(reader.isAvailable()).resolves.toBe(available);
     },
   );
+
+  test('a module that fails to start counts as not available, and a later call starts it again', async () => {
+    const { reader, native } = freshReader();
+    native.hasReader = false;
+    await expect(reader.isAvailable()).resolves.toBe(false);
+    native.hasReader = true;
+    await expect(reader.isAvailable()).resolves.toBe(true);
+  });
 });
 
 describe('tags as the reader module reports them', () => {
-  const { tagFromEvent, readerModeFlags } = readerOn('android').module;
+  const { tagFromEvent, readerModeFlags } = freshReader().module;
   const MU = 'android.nfc.tech.MifareUltralight';
   const NFC_A = 'android.nfc.tech.NfcA';
   const bytes = (view: { identifier: Uint8Array } | null) => view && [...view.identifier];
@@ -122,9 +120,9 @@ describe('tags as the reader module reports them', () => {
   });
 });
 
-describe('a reader session on Android', () => {
+describeOn('android')('a reader session on Android', () => {
   test('the app shows its own panel: reader mode polls without reading NDEF, and reports the first tag only', async () => {
-    const { reader, native } = readerOn('android');
+    const { reader, native } = freshReader();
     expect(reader.ownScanSheet).toBe(false);
     const options = session();
     await reader.startSession(options);
@@ -145,7 +143,7 @@ describe('a reader session on Android', () => {
   });
 
   test('NFC switched off by the time the session starts: NfcUnavailableError, nothing registered', async () => {
-    const { reader, native } = readerOn('android');
+    const { reader, native } = freshReader();
     native.switchedOn = false;
     await expect(reader.startSession(session())).rejects.toMatchObject({
       name: 'NfcUnavailableError',
@@ -154,9 +152,9 @@ describe('a reader session on Android', () => {
   });
 });
 
-describe('a reader session on iOS', () => {
+describeOn('ios')('a reader session on iOS', () => {
   test("the system sheet is the panel: it shows the scan text, the tag's identifier is read without its NDEF content, and the stop shows the message as it closes", async () => {
-    const { reader, native } = readerOn('ios');
+    const { reader, native } = freshReader();
     expect(reader.ownScanSheet).toBe(true);
     const options = session();
     await reader.startSession(options);
@@ -186,7 +184,7 @@ describe('a reader session on iOS', () => {
     ["the user's Cancel", (native: FakeNfcNative) => native.userCancels()],
     ['the time-out', (native: FakeNfcNative) => native.timesOut()],
   ])('%s on the system sheet ends the session as a cancel, not a reader error', async (_, end) => {
-    const { reader, native } = readerOn('ios');
+    const { reader, native } = freshReader();
     const options = session();
     await reader.startSession(options);
     await settle();
@@ -202,7 +200,7 @@ describe('a reader session on iOS', () => {
   });
 
   test('a session the system ends for another reason is a reader error', async () => {
-    const { reader, native } = readerOn('ios');
+    const { reader, native } = freshReader();
     const options = session();
     await reader.startSession(options);
     await settle();
@@ -213,7 +211,7 @@ describe('a reader session on iOS', () => {
   });
 
   test('a scan started right after a stop waits for the stopped sheet to close instead of being refused', async () => {
-    const { reader, native } = readerOn('ios');
+    const { reader, native } = freshReader();
     const first = session();
     await reader.startSession(first);
     await settle();
