@@ -54,15 +54,15 @@ test('the route argument is the certificate address', () => {
 test('a download saves into the storage folder under the last part of the address', async () => {
   const files = fakeFiles();
   await opened(files).downloadCertificate();
-  expect(files.download).toHaveBeenCalledWith(ADDRESS, '/ext/files', 'T-0001.pdf?v=2');
+  expect(files.download).toHaveBeenCalledWith(ADDRESS, '/ext/files', 'T-0001.pdf?v=2.pdf');
   expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
   // Each tap on the notice opens the saved file again.
   notices[0].onTap!();
   notices[0].onTap!();
   await Promise.resolve();
   expect(files.open.mock.calls).toEqual([
-    [{ path: '/ext/files/T-0001.pdf?v=2' }],
-    [{ path: '/ext/files/T-0001.pdf?v=2' }],
+    [{ path: '/ext/files/T-0001.pdf?v=2.pdf' }],
+    [{ path: '/ext/files/T-0001.pdf?v=2.pdf' }],
   ]);
 });
 
