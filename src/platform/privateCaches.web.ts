@@ -4,7 +4,7 @@
  * HTTP cache only (expo-image keeps no cache of its own on the web, and the offline worker
  * never stores them), which is the browser's to keep or clear.
  */
-import { forgetSavedCertificate } from './certificateFiles.web';
+import { forgetSavedCertificate } from './certificateFiles/certificateFiles.web';
 import type { PrivateCaches } from './privateCaches';
 
 export type { PrivateCaches } from './privateCaches';

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CertificationController } from '../controllers/CertificationController';
-import { PdfView } from '../platform/pdfView';
+import { PdfView } from '../platform/pdfView/pdfView';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { Icon } from '../widgets/Icon';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
 import { whenBackOnline } from '../platform/backOnline';
-import { isWebAddress } from '../platform/urlLauncherAddress';
+import { isWebAddress } from '../platform/urlLauncher/urlLauncherAddress';
 
 export interface CustomCachedNetworkImageProps {
   imageUrl: string;
