@@ -7,14 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Document, Page, pdfjs } from 'react-pdf';
 
-import {
-  PDF_BACKGROUND,
-  PdfFailed,
-  PdfLoading,
-  PdfScrollHead,
-  type PdfScrollHeadDrag,
-  SCROLL_HEAD_HEIGHT,
-} from './pdfViewParts';
+import type { PdfScrollHeadDrag, PdfViewParts } from './pdfViewParts';
 
 // The worker is a file of the web build itself (public/), so it comes from the page's own
 // origin and no script is built from text: the page's content security policy allows both.
@@ -69,6 +62,7 @@ interface Extent {
 
 export interface PdfDocumentProps {
   url: string;
+  parts: PdfViewParts;
   /**
    * Called when the document could not be loaded (the failure state is then on screen); a
    * stable function, as a new one starts the worker again.
@@ -76,7 +70,8 @@ export interface PdfDocumentProps {
   onFailed?: () => void;
 }
 
-export default function PdfDocument({ url, onFailed }: PdfDocumentProps) {
+export default function PdfDocument({ url, parts, onFailed }: PdfDocumentProps) {
+  const { Failed, Loading, ScrollHead } = parts;
   const [width, setWidth] = useState(0);
   const [count, setCount] = useState(0);
   const [scrollY, setScrollY] = useState(0);
@@ -110,7 +105,7 @@ export default function PdfDocument({ url, onFailed }: PdfDocumentProps) {
   const pages = useMemo(() => Array.from({ length: count }, (_, i) => i + 1), [count]);
 
   const maxScroll = Math.max(0, extent.content - extent.view);
-  const track = Math.max(0, extent.view - SCROLL_HEAD_HEIGHT - 2 * TRACK_INSET);
+  const track = Math.max(0, extent.view - parts.scrollHeadHeight - 2 * TRACK_INSET);
   const headTop = TRACK_INSET + (maxScroll > 0 ? (scrollY / maxScroll) * track : 0);
   const page =
     pageHeight > 0
@@ -142,13 +137,13 @@ export default function PdfDocument({ url, onFailed }: PdfDocumentProps) {
 
   return (
     <View
-      style={styles.box}
+      style={[styles.box, { backgroundColor: parts.background }]}
       onLayout={(event) => setWidth(Math.floor(event.nativeEvent.layout.width))}
     >
       {worker === null ? (
-        <PdfFailed />
+        <Failed />
       ) : !options ? (
-        <PdfLoading />
+        <Loading />
       ) : width > 0 ? (
         <ScrollView
           ref={scroller}
@@ -171,9 +166,9 @@ export default function PdfDocument({ url, onFailed }: PdfDocumentProps) {
             onLoadSuccess={(pdf) => setCount(pdf.numPages)}
             onLoadError={onFailed}
             onSourceError={onFailed}
-            loading={<PdfLoading />}
-            error={<PdfFailed />}
-            noData={<PdfFailed />}
+            loading={<Loading />}
+            error={<Failed />}
+            noData={<Failed />}
           >
             {pages.map((n) => (
               <View key={n} testID="pdf-page" style={n > 1 ? styles.gap : undefined}>
@@ -193,14 +188,14 @@ export default function PdfDocument({ url, onFailed }: PdfDocumentProps) {
         </ScrollView>
       ) : null}
       {count > 0 ? (
-        <PdfScrollHead page={page} count={count} style={{ top: headTop }} drag={drag} />
+        <ScrollHead page={page} count={count} style={{ top: headTop }} drag={drag} />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: PDF_BACKGROUND },
+  box: { flex: 1 },
   pages: { flex: 1 },
   content: { flexGrow: 1 },
   gap: { marginTop: PAGE_GAP },

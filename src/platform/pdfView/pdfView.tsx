@@ -6,39 +6,35 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
-import {
-  PDF_BACKGROUND,
-  PdfFailed,
-  PdfLoading,
-  PdfScrollHead,
-  type PdfViewProps,
-} from './pdfViewParts';
+import type { PdfViewProps } from './pdfViewParts';
 import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
 
-export type { PdfViewProps } from './pdfViewParts';
+export type { PdfViewParts, PdfViewProps } from './pdfViewParts';
 
-export function PdfView({ url }: PdfViewProps) {
+export function PdfView({ url, parts }: PdfViewProps) {
+  const { Failed, Loading, ScrollHead } = parts;
+  const background = { backgroundColor: parts.background };
   const [pages, setPages] = useState<{ page: number; count: number } | null>(null);
   const [failed, setFailed] = useState(false);
   // The viewer would read any other text as a path on the phone.
-  if (failed || !isWebAddress(url)) return <PdfFailed />;
+  if (failed || !isWebAddress(url)) return <Failed />;
   return (
-    <View testID="pdf-view" style={styles.box}>
+    <View testID="pdf-view" style={[styles.box, background]}>
       <Pdf
         source={{ uri: url }}
-        style={styles.pdf}
+        style={[styles.pdf, background]}
         trustAllCerts={false}
-        renderActivityIndicator={() => <PdfLoading />}
+        renderActivityIndicator={() => <Loading />}
         onLoadComplete={(count) => setPages({ page: 1, count })}
         onPageChanged={(page, count) => setPages({ page, count })}
         onError={() => setFailed(true)}
       />
-      {pages ? <PdfScrollHead page={pages.page} count={pages.count} /> : null}
+      {pages ? <ScrollHead page={pages.page} count={pages.count} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: PDF_BACKGROUND },
-  pdf: { flex: 1, backgroundColor: PDF_BACKGROUND },
+  box: { flex: 1 },
+  pdf: { flex: 1 },
 });

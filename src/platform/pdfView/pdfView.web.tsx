@@ -16,10 +16,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { whenBackOnline } from '../backOnline.web';
 import { reloadForNewBuild } from '../webShell/newBuild.web';
-import { PDF_BACKGROUND, PdfFailed, PdfLoading, type PdfViewProps } from './pdfViewParts';
+import type { PdfViewProps } from './pdfViewParts';
 import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
 
-export type { PdfViewProps } from './pdfViewParts';
+export type { PdfViewParts, PdfViewProps } from './pdfViewParts';
 
 /**
  * The viewer's script, loaded on first use. A lazy component keeps a failed load for good, so a
@@ -42,7 +42,8 @@ let PdfDocument = viewerScript();
  * Shows the document at `url`. When it (or the viewer's script) could not be loaded, the
  * failure stays on screen until the browser is back online, then the viewer tries again.
  */
-export function PdfView({ url }: PdfViewProps) {
+export function PdfView({ url, parts }: PdfViewProps) {
+  const { Failed, Loading } = parts;
   const [attempt, setAttempt] = useState(0);
   const failed = useRef(false);
   useEffect(
@@ -58,15 +59,15 @@ export function PdfView({ url }: PdfViewProps) {
     failed.current = true;
   }, []);
   return (
-    <View testID="pdf-view" style={styles.box}>
+    <View testID="pdf-view" style={[styles.box, { backgroundColor: parts.background }]}>
       {isWebAddress(url) ? (
-        <FailureBoundary key={`${attempt} ${url}`} onFailed={onFailed}>
-          <Suspense fallback={<PdfLoading />}>
-            <PdfDocument url={url} onFailed={onFailed} />
+        <FailureBoundary key={`${attempt} ${url}`} onFailed={onFailed} failed={<Failed />}>
+          <Suspense fallback={<Loading />}>
+            <PdfDocument url={url} parts={parts} onFailed={onFailed} />
           </Suspense>
         </FailureBoundary>
       ) : (
-        <PdfFailed />
+        <Failed />
       )}
     </View>
   );
@@ -74,7 +75,7 @@ export function PdfView({ url }: PdfViewProps) {
 
 /** Shows the failure state instead of breaking the screen (the viewer's script did not load). */
 class FailureBoundary extends Component<
-  { children: ReactNode; onFailed: () => void },
+  { children: ReactNode; onFailed: () => void; failed: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -88,10 +89,10 @@ class FailureBoundary extends Component<
   }
 
   override render() {
-    return this.state.failed ? <PdfFailed /> : this.props.children;
+    return this.state.failed ? this.props.failed : this.props.children;
   }
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: PDF_BACKGROUND, overflow: 'hidden' },
+  box: { flex: 1, overflow: 'hidden' },
 });

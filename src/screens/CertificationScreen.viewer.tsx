@@ -1,26 +1,16 @@
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+// The certificate viewer's own looks: its loading and failure states and its page indicator.
+import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Colors } from '../../shared/theme';
-import { useT } from '../../translation';
-import { AppText } from '../../widgets/AppText';
+import type { PdfScrollHeadProps, PdfViewParts } from '../platform/pdfView/pdfViewParts';
+import { Colors } from '../shared/theme';
+import { useT } from '../translation';
+import { AppText } from '../widgets/AppText';
 
 /** Background of the document viewer. */
-export const PDF_BACKGROUND = Colors.background;
-
-export interface PdfViewProps {
-  /** The web address of the document. */
-  url: string;
-}
+const PDF_BACKGROUND = Colors.background;
 
 /** What the viewer shows while the document loads. */
-export function PdfLoading() {
+const _PdfLoading = function PdfLoading() {
   const t = useT();
   return (
     <View testID="pdf-loading" style={styles.state}>
@@ -30,10 +20,10 @@ export function PdfLoading() {
       </AppText>
     </View>
   );
-}
+};
 
 /** What the viewer shows when the document cannot be loaded. */
-export function PdfFailed() {
+const _PdfFailed = function PdfFailed() {
   const t = useT();
   return (
     <View testID="pdf-failed" accessibilityRole="alert" style={styles.state}>
@@ -42,27 +32,13 @@ export function PdfFailed() {
       </AppText>
     </View>
   );
-}
+};
 
 /** Height of the page indicator. */
-export const SCROLL_HEAD_HEIGHT = 28;
-
-export interface PdfScrollHeadProps {
-  page: number;
-  count: number;
-  /** Its place along the edge. */
-  style?: StyleProp<ViewStyle>;
-  /** Dragging it scrolls the document, where the viewer supports that. */
-  drag?: PdfScrollHeadDrag;
-}
-
-export type PdfScrollHeadDrag = Pick<
-  ViewProps,
-  'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'
->;
+const SCROLL_HEAD_HEIGHT = 28;
 
 /** The page indicator at the viewer's edge: the page in view and the number of pages. */
-export function PdfScrollHead({ page, count, style, drag }: PdfScrollHeadProps) {
+const _PdfScrollHead = function PdfScrollHead({ page, count, style, drag }: PdfScrollHeadProps) {
   return (
     <View
       testID="pdf-scroll-head"
@@ -75,7 +51,16 @@ export function PdfScrollHead({ page, count, style, drag }: PdfScrollHeadProps) 
       </AppText>
     </View>
   );
-}
+};
+
+/** The certificate viewer's parts, handed to the document viewer. */
+export const certificateViewerParts: PdfViewParts = {
+  background: PDF_BACKGROUND,
+  Loading: _PdfLoading,
+  Failed: _PdfFailed,
+  ScrollHead: _PdfScrollHead,
+  scrollHeadHeight: SCROLL_HEAD_HEIGHT,
+};
 
 const styles = StyleSheet.create({
   // The browser leaves a drag on it to the page instead of scrolling.
