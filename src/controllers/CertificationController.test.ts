@@ -1,8 +1,19 @@
+import { Platform } from 'react-native';
+
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { Navigation } from '../navigation/navigation';
-import type { CertificateFiles } from '../platform/certificateFiles/certificateFiles';
+import {
+  certificateFiles,
+  type CertificateFiles,
+} from '../platform/certificateFiles/certificateFiles';
+import { fakeDisk, PHONE_DIRS, resetFakeFiles } from '../testing/fakeBlobUtil';
 import { initTranslations } from '../translation';
 import { CertificationController } from './CertificationController';
+
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: jest.requireActual('../testing/fakeBlobUtil').fakeBlobUtil,
+}));
 
 const ADDRESS = 'https://orchard.test/certificates/k3y/T-0001.pdf?v=2';
 const SUCCESS = 'Certificate has been generated successfully. Click here to view your certificate.';
@@ -151,4 +162,30 @@ test('opened without an address (a reloaded page), the dashboard takes over', ()
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe.each([
+  ['android', PHONE_DIRS.android.SDCardDir],
+  ['ios', PHONE_DIRS.ios.DocumentDir],
+] as const)('on %s the saved certificate always ends in .pdf', (os, folder) => {
+  const realOS = Platform.OS;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    resetFakeFiles();
+    // Whatever the address, the body is a PDF document.
+    fakeDisk.answerWith(() => ({ status: 200, body: '%PDF-1.7\n%%EOF\n' }));
+  });
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
+
+  test.each([
+    ['https://orchard.test/certificates/k3y/T-0001.pdf', 'T-0001.pdf'],
+    ['https://orchard.test/dl/evil.html', 'evil.html.pdf'],
+    ['https://orchard.test/dl/evil.svg?x=1', 'evil.svg?x=1.pdf'],
+    ['https://orchard.test/certificates/k3y/T-0001', 'T-0001.pdf'],
+    ['https://orchard.test/certificates/k3y/..', 'certificate.pdf'],
+  ])('%s is saved as %s', async (address, name) => {
+    await opened(certificateFiles, address).downloadCertificate();
+    expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
+    expect(fakeDisk.paths()).toEqual([`${folder}/${name}`]);
+  });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { fakeFiles, PHONE_DIRS, resetFakeFiles } from '../testing/fakeBlobUtil';
+import { fakeDisk, PHONE_DIRS, resetFakeFiles } from '../testing/fakeBlobUtil';
 import { privateCaches } from './privateCaches';
 
 jest.mock('react-native-blob-util', () => ({
@@ -83,13 +83,13 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
       // A certificate the investor saved on purpose.
       `${downloads}/T-0001.pdf`,
     ];
-    for (const path of kept) fakeFiles.put(path);
-    fakeFiles.put(`${dirs.CacheDir}/${viewerCopy(CERTIFICATE)}`);
-    fakeFiles.put(`${dirs.CacheDir}/${viewerCopy(`${CERTIFICATE}?v=2`)}.tmp`);
+    for (const path of kept) fakeDisk.put(path);
+    fakeDisk.put(`${dirs.CacheDir}/${viewerCopy(CERTIFICATE)}`);
+    fakeDisk.put(`${dirs.CacheDir}/${viewerCopy(`${CERTIFICATE}?v=2`)}.tmp`);
 
     await expect(privateCaches.clear()).resolves.toBeUndefined();
 
-    expect(fakeFiles.paths()).toEqual([...kept].sort());
+    expect(fakeDisk.paths()).toEqual([...kept].sort());
     expect([...mockImages.memory, ...mockImages.disk]).toEqual([]);
   });
 
@@ -101,10 +101,10 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
   });
 
   test("a fault of the image library is reported once the viewer's copies are gone", async () => {
-    fakeFiles.put(`${dirs.CacheDir}/${viewerCopy(CERTIFICATE)}`);
+    fakeDisk.put(`${dirs.CacheDir}/${viewerCopy(CERTIFICATE)}`);
     mockImages.fault = new Error('SDImageCache: disk is busy');
     await expect(privateCaches.clear()).rejects.toThrow('SDImageCache: disk is busy');
-    expect(fakeFiles.paths()).toEqual([]);
+    expect(fakeDisk.paths()).toEqual([]);
   });
 });
 

@@ -50,7 +50,7 @@ export function resetFakeFiles(): void {
   }
 }
 
-export const fakeFiles = {
+export const fakeDisk = {
   /** Puts a file at `path`, making its folders. */
   put(path: string, body: string | Uint8Array = '%PDF-1.7\n'): void {
     for (let folder = parentOf(path); folder; folder = parentOf(folder)) folders.add(folder);
