@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { testOn } from '../../testing/platforms';
 import { certificateFiles } from './certificateFiles';
 import { certificateFiles as browserFiles } from './certificateFiles.web';
 
@@ -14,27 +15,22 @@ jest.mock('react-native-blob-util', () => ({
 }));
 
 const blobUtil = jest.mocked(ReactNativeBlobUtil);
-const realOS = Platform.OS;
-const onPlatform = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 
 afterEach(() => {
-  onPlatform(realOS);
   jest.restoreAllMocks();
 });
 
 test.each([
-  ['android', certificateFiles],
-  ['ios', certificateFiles],
-  ['web', browserFiles],
-] as const)('on %s the download asks for no storage permission', async (os, files) => {
-  onPlatform(os);
+  ['the phone', certificateFiles],
+  ['the browser', browserFiles],
+] as const)('the download in %s asks for no storage permission', async (_, files) => {
   const request = jest.spyOn(PermissionsAndroid, 'request');
   await expect(files.requestStoragePermission()).resolves.toBe('granted');
   expect(request).not.toHaveBeenCalled();
 });
 
-test.each([
+// Each row runs in its platform's project.
+const folders = [
   [
     'android',
     '/storage/emulated/0/Android/data/app/files',
@@ -48,24 +44,25 @@ test.each([
     '/var/mobile/Containers/Data/Application/X/Documents',
     '/var/mobile/Containers/Data/Application/X/Documents',
   ],
-] as const)(
+] as const;
+test.each(folders.filter(([os]) => os === Platform.OS))(
   'on %s with external %j and documents %j the folder is %j',
-  async (os, external, documents, folder) => {
-    onPlatform(os);
+  async (_, external, documents, folder) => {
     blobUtil.fs.dirs.SDCardDir = external;
     blobUtil.fs.dirs.DocumentDir = documents;
     await expect(certificateFiles.storageDirectory()).resolves.toBe(folder);
   },
 );
 
-test('the saved file opens in the viewer for PDFs on Android and in the preview on iOS', async () => {
-  onPlatform('android');
+testOn('android')('on Android the saved file opens in the viewer for PDFs', async () => {
   await certificateFiles.open({ path: '/ext/T-0001.pdf' });
   expect(blobUtil.android.actionViewIntent).toHaveBeenCalledWith(
     '/ext/T-0001.pdf',
     'application/pdf',
   );
-  onPlatform('ios');
+});
+
+testOn('ios')('on iOS the saved file opens in the preview', async () => {
   await certificateFiles.open({ path: '/docs/T-0001.pdf' });
   expect(blobUtil.ios.previewDocument).toHaveBeenCalledWith('/docs/T-0001.pdf');
 });

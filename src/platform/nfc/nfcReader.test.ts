@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
 import NfcManager from 'react-native-nfc-manager';
 
+import { describeOn } from '../../testing/platforms';
 import { NfcUnavailableError, nfcReader, readerModeFlags, tagFromEvent } from './nfcReader';
 
 const manager = jest.mocked(NfcManager);
@@ -76,7 +76,7 @@ describe('tags as the reader module reports them', () => {
   });
 });
 
-describe('a reader session on Android', () => {
+describeOn('android')('a reader session on Android', () => {
   const options = (onDiscovered = jest.fn(), onError = jest.fn()) => ({
     polling: ['iso14443', 'iso15693', 'iso18092'] as const,
     alertMessage: 'Place your phone near an NFC tag.',
@@ -91,7 +91,6 @@ describe('a reader session on Android', () => {
   };
 
   beforeEach(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     manager.isSupported.mockResolvedValue(true);
     manager.isEnabled.mockResolvedValue(true);
     manager.registerTagEvent.mockClear();
