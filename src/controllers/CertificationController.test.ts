@@ -164,18 +164,14 @@ test('opened without an address (a reloaded page), the dashboard takes over', ()
   }
 });
 
-describe.each([
-  ['android', PHONE_DIRS.android.SDCardDir],
-  ['ios', PHONE_DIRS.ios.DocumentDir],
-] as const)('on %s the saved certificate always ends in .pdf', (os, folder) => {
-  const realOS = Platform.OS;
+describe(`on ${Platform.OS} the saved certificate always ends in .pdf`, () => {
+  const folder =
+    Platform.OS === 'android' ? PHONE_DIRS.android.SDCardDir : PHONE_DIRS.ios.DocumentDir;
   beforeEach(() => {
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     resetFakeFiles();
     // Whatever the address, the body is a PDF document.
     fakeDisk.answerWith(() => ({ status: 200, body: '%PDF-1.7\n%%EOF\n' }));
   });
-  afterEach(() => Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true }));
 
   test.each([
     ['https://orchard.test/certificates/k3y/T-0001.pdf', 'T-0001.pdf'],

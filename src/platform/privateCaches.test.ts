@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { fakeDisk, PHONE_DIRS, resetFakeFiles } from '../testing/fakeBlobUtil';
+import { testOn } from '../testing/platforms';
 import { privateCaches } from './privateCaches';
 
 jest.mock('react-native-blob-util', () => ({
@@ -36,10 +37,6 @@ jest.mock('expo-image', () => {
 // folder, "….pdf.tmp" while it downloads (crypto-js's SHA-1 of the UTF-8 text, in hex).
 const viewerCopy = (address: string) => `${createHash('sha1').update(address).digest('hex')}.pdf`;
 
-const realOS = Platform.OS;
-const onPlatform = (os: typeof Platform.OS) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-
 let appStateListeners: Set<(state: AppStateStatus) => void>;
 const appGoes = (state: AppStateStatus) => {
   for (const listener of [...appStateListeners]) listener(state);
@@ -47,6 +44,7 @@ const appGoes = (state: AppStateStatus) => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
+  resetFakeFiles();
   appStateListeners = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
     appStateListeners.add(listener);
@@ -58,21 +56,14 @@ beforeEach(() => {
     cache.add('https://orchard.test/media/k3y/A-001-1.jpg');
   }
 });
-afterEach(() => {
-  onPlatform(realOS);
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const CERTIFICATE = 'https://orchard.test/certificates/k3y/T-0001.pdf';
 
-describe.each(['android', 'ios'] as const)('on %s', (os) => {
+describe(`on ${Platform.OS}`, () => {
+  const os = Platform.OS === 'android' ? 'android' : 'ios';
   const dirs = PHONE_DIRS[os];
   const downloads = os === 'android' ? dirs.SDCardDir : dirs.DocumentDir;
-
-  beforeEach(() => {
-    onPlatform(os);
-    resetFakeFiles();
-  });
 
   test("clears the photos and the viewer's copies of certificates, and nothing else", async () => {
     const kept = [
@@ -108,21 +99,22 @@ describe.each(['android', 'ios'] as const)('on %s', (os) => {
   });
 });
 
-test('on Android without an activity the photos are cleared when the app is next in front', async () => {
-  onPlatform('android');
-  resetFakeFiles();
-  mockImages.activity = false;
-  await expect(privateCaches.clear()).resolves.toBeUndefined();
-  expect(mockImages.disk.size).toBe(1);
+testOn('android')(
+  'on Android without an activity the photos are cleared when the app is next in front',
+  async () => {
+    mockImages.activity = false;
+    await expect(privateCaches.clear()).resolves.toBeUndefined();
+    expect(mockImages.disk.size).toBe(1);
 
-  appGoes('background');
-  await settle();
-  expect(mockImages.disk.size).toBe(1);
+    appGoes('background');
+    await settle();
+    expect(mockImages.disk.size).toBe(1);
 
-  mockImages.activity = true;
-  appGoes('active');
-  await settle();
-  expect([...mockImages.memory, ...mockImages.disk]).toEqual([]);
-  // Done once: a later return to the foreground clears nothing again.
-  expect(appStateListeners.size).toBe(0);
-});
+    mockImages.activity = true;
+    appGoes('active');
+    await settle();
+    expect([...mockImages.memory, ...mockImages.disk]).toEqual([]);
+    // Done once: a later return to the foreground clears nothing again.
+    expect(appStateListeners.size).toBe(0);
+  },
+);
