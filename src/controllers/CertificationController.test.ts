@@ -69,15 +69,15 @@ test('the route argument is the certificate address', () => {
 test('a download saves into the storage folder under the last part of the address', async () => {
   const files = fakeFiles();
   await opened(files).downloadCertificate();
-  expect(files.download).toHaveBeenCalledWith(ADDRESS, '/ext/files', 'T-0001.pdf?v=2');
+  expect(files.download).toHaveBeenCalledWith(ADDRESS, '/ext/files', 'T-0001.pdf?v=2.pdf');
   expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
   // Each tap on the notice opens the saved file again.
   notices[0].onTap!();
   notices[0].onTap!();
   await Promise.resolve();
   expect(files.open.mock.calls).toEqual([
-    [{ path: '/ext/files/T-0001.pdf?v=2' }],
-    [{ path: '/ext/files/T-0001.pdf?v=2' }],
+    [{ path: '/ext/files/T-0001.pdf?v=2.pdf' }],
+    [{ path: '/ext/files/T-0001.pdf?v=2.pdf' }],
   ]);
 });
 
@@ -207,3 +207,27 @@ describe.each(phones.filter(([os]) => os === Platform.OS))(
     });
   },
 );
+
+describe(`on ${Platform.OS} the saved certificate always ends in .pdf`, () => {
+  let server: Awaited<ReturnType<typeof startLocalServer>>;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    // Whatever the address, the body is a PDF document.
+    server.handle((_, res) => res.writeHead(200).end('%PDF-1.7\n%%EOF\n'));
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['/certificates/k3y/T-0001.pdf', 'T-0001.pdf'],
+    ['/dl/evil.html', 'evil.html.pdf'],
+    ['/dl/evil.svg?x=1', 'evil.svg?x=1.pdf'],
+    ['/certificates/k3y/T-0001', 'T-0001.pdf'],
+    ['/certificates/k3y/..', 'certificate.pdf'],
+  ])('%s is saved as %s', async (path, name) => {
+    const phone = newFakeBlobUtil(Platform.OS === 'android' ? 'android' : 'ios');
+    const folder = Platform.OS === 'android' ? phone.dirs.SDCardDir : phone.dirs.DocumentDir;
+    await opened(certificateFiles, `${server.url}${path}`).downloadCertificate();
+    expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
+    expect(phone.files()).toEqual([`${folder}/${name}`]);
+  });
+});

@@ -7,7 +7,8 @@
  *   status and resolves with `info()` / `respInfo` (`status`, `headers`) and `path()`; only a
  *   failed connection rejects, with an `Error` of the HTTP client's message. The task has
  *   `progress(fn)` and `cancel(fn)`.
- * - `fs.exists` answers a boolean; `fs.unlink` of a missing file rejects on Android ("Failed
+ * - `fs.exists` answers a boolean; `fs.ls` answers a folder's names and rejects for a missing
+ *   path (ENOENT) and for a file (ENOTDIR); `fs.unlink` of a missing file rejects on Android ("Failed
  *   to delete") and succeeds on iOS; `fs.mv` replaces an existing target on Android and
  *   fails on iOS; `fs.slice` and `fs.readFile` reject with ENOENT for a missing file;
  *   `readFile(path, 'ascii')` answers the bytes as numbers, each a signed byte (-128 to 127).
@@ -17,10 +18,10 @@
  *   not supported" for a file it cannot show; `ios.previewDocument` is a legacy alias of
  *   `ios.presentOptionsMenu` (the share and "open in" menu), not of the preview.
  */
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { copyFile, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { copyFile, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 type Os = 'android' | 'ios';
 
@@ -44,7 +45,28 @@ export class FakeBlobUtil {
     private readonly os: Os,
     /** The app's folders: documents, cache and (Android) its folder on external storage. */
     readonly dirs: { DocumentDir: string; CacheDir: string; SDCardDir: string },
+    private readonly root: string,
   ) {}
+
+  /** Puts a file at `path` (a PDF document unless `body` says otherwise), making its folders. */
+  put(path: string, body: string | Uint8Array = '%PDF-1.7\n'): void {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, body);
+  }
+
+  /** The path of every file on this phone, sorted. */
+  files(): string[] {
+    const found: string[] = [];
+    const walk = (folder: string) => {
+      for (const name of readdirSync(folder)) {
+        const path = join(folder, name);
+        if (statSync(path).isDirectory()) walk(path);
+        else found.push(path);
+      }
+    };
+    walk(this.root);
+    return found.sort();
+  }
 
   static create(os: Os): FakeBlobUtil {
     const root = mkdtempSync(join(tmpdir(), 'orvella-blob-'));
@@ -53,11 +75,15 @@ export class FakeBlobUtil {
       mkdirSync(path);
       return path;
     };
-    return new FakeBlobUtil(os, {
-      DocumentDir: dir('Documents'),
-      CacheDir: dir('Caches'),
-      SDCardDir: os === 'android' ? dir('external') : '',
-    });
+    return new FakeBlobUtil(
+      os,
+      {
+        DocumentDir: dir('Documents'),
+        CacheDir: dir('Caches'),
+        SDCardDir: os === 'android' ? dir('external') : '',
+      },
+      root,
+    );
   }
 
   /** The library's default export as the app imports it. */
@@ -68,6 +94,11 @@ export class FakeBlobUtil {
       fs: {
         dirs: this.dirs,
         exists: async (path: string) => existsSync(path),
+        ls: async (path: string) => {
+          if (!existsSync(path)) throw missing(path);
+          if (!statSync(path).isDirectory()) throw codeError('ENOTDIR', `Not a folder '${path}'`);
+          return readdir(path);
+        },
         unlink: async (path: string) => {
           if (!existsSync(path)) {
             if (os === 'android') throw codeError('EUNSPECIFIED', `Failed to delete '${path}'`);
@@ -209,6 +240,7 @@ export const fakeBlobUtilModule = {
       return now().fs.dirs;
     },
     exists: (path: string) => now().fs.exists(path),
+    ls: (path: string) => now().fs.ls(path),
     unlink: (path: string) => now().fs.unlink(path),
     mv: (from: string, to: string) => now().fs.mv(from, to),
     cp: (from: string, to: string) => now().fs.cp(from, to),
