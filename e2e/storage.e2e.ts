@@ -129,7 +129,6 @@ async function deleteAccount(page: Page): Promise<void> {
   await page.getByTestId('home-settings').click();
   await page.getByTestId('settings-delete-account').click();
   await page.getByTestId('delete-account-submit').click();
-  await page.getByTestId('delete-account-confirm').click();
   await page.waitForURL('**/app/login');
 }
 
