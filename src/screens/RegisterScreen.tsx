@@ -30,7 +30,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <FormLogo />
+          <FormLogo testID="register-logo" />
           <AppText size={20} weight={600} style={styles.centred} accessibilityRole="header">
             {t('register.title')}
           </AppText>
