@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
+  clearOfNotice,
   notices,
+  pressAt,
   recordNotices,
   setUpE2E,
   signIn,
@@ -209,6 +211,21 @@ describe('the dashboard after sign-in', () => {
     expect(shown.filter((n) => n === 'Details are down.')).toHaveLength(1);
     expect(shown.filter((n) => n !== 'Details are down.')).toHaveLength(1); // the sign-in's own
   });
+});
+
+describe('notices and the header', () => {
+  test.each<[Profile, boolean]>([
+    ['phone', true],
+    ['desktop', false],
+  ])(
+    'on a %s, right after sign-in and while its notice shows, both header buttons are clear of it and Settings opens at the first press',
+    async (profile, touch) => {
+      const { page } = await openDashboard(DEMO_EMAIL, DEMO_PASSWORD, { profile });
+      await clearOfNotice(page, 'home-languages');
+      await pressAt(page, await clearOfNotice(page, 'home-settings'), touch);
+      await page.waitForURL('**/app/settings');
+    },
+  );
 });
 
 describe('leaving and coming back', () => {

@@ -131,7 +131,7 @@ test('starts with a given stack, each route with its argument; a deferred one is
 
 test('a screen keeps notices clear of its control only while it is in front', async () => {
   function Gallery() {
-    useNoticeClearance(60);
+    useNoticeClearance({ left: 60, right: 40 });
     return <Text>gallery</Text>;
   }
   const withGallery: RouteEntry[] = [
@@ -140,15 +140,15 @@ test('a screen keeps notices clear of its control only while it is in front', as
   ];
   render(<RouteStack pages={withGallery} initialRoute="/app/list" />);
   await screen.findByText('list');
-  expect(noticeClearance.left).toBe(MARGIN);
+  expect(noticeClearance.current).toEqual({ left: MARGIN, right: MARGIN });
 
   await go(() => Navigation.push('/app/gallery'));
-  expect(noticeClearance.left).toBe(60);
+  expect(noticeClearance.current).toEqual({ left: 60, right: 40 });
   // Covered by another screen, it no longer decides; in front again, it does.
   await go(() => Navigation.push('/app/other'));
-  expect(noticeClearance.left).toBe(MARGIN);
+  expect(noticeClearance.current).toEqual({ left: MARGIN, right: MARGIN });
   await go(() => Navigation.back());
-  expect(noticeClearance.left).toBe(60);
+  expect(noticeClearance.current).toEqual({ left: 60, right: 40 });
   await go(() => Navigation.back());
-  expect(noticeClearance.left).toBe(MARGIN);
+  expect(noticeClearance.current).toEqual({ left: MARGIN, right: MARGIN });
 });
