@@ -353,10 +353,12 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     tintColor: Colors.pale,
   },
-  // Spans the band so a long name or e-mail wraps instead of running off the screen.
+  // From where the emblem ends to the band's end, so a long name or e-mail wraps beside the
+  // emblem instead of over it or off the screen.
   identity: {
     paddingTop: HEADER_PADDING,
-    paddingHorizontal: HEADER_PADDING,
+    paddingLeft: EMBLEM_LEFT + EMBLEM_WIDTH,
+    paddingRight: HEADER_PADDING,
     paddingBottom: 10,
     alignItems: 'flex-end',
   },
