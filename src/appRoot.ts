@@ -9,6 +9,7 @@ import { OrvellaApp } from './OrvellaApp';
 import { hideLaunchScreen, holdLaunchScreen } from './platform/launchScreen';
 import { registerOfflineShell } from './platform/offlineShell';
 import type { RestoredStartUp } from './restorePlace';
+import { resumeWhenOnline } from './resumeWhenOnline';
 import { preloadScreens } from './signedInScript';
 
 // The launch screen stays up until the first screen is drawn.
@@ -46,6 +47,8 @@ function Root() {
         registerOfflineShell();
         // A fault met on the way, once the screen shows (the notice host is listening by now).
         if (ready.fault) SnackBarHelper.showError(ready.fault);
+        // A web start that could not check its session tries again once back online.
+        resumeWhenOnline(ready);
       });
   }, [ready]);
   return ready ? createElement(OrvellaApp, ready) : null;
