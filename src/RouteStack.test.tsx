@@ -88,6 +88,21 @@ test('replace all removes every route and its controllers', async () => {
   expect(Navigation.canGoBack()).toBe(false);
 });
 
+test('replacing the stack removes every route and enters the new ones, each with its argument', async () => {
+  render(<RouteStack pages={pages} initialRoute="/app/other" />);
+  await screen.findByText('other');
+  const tree = { id: 4 };
+  await go(() =>
+    Navigation.replaceStack([{ path: '/app/list' }, { path: '/app/details', argument: tree }]),
+  );
+  expect(stackNames()).toEqual(['/app/list', '/app/details']);
+  expect(Registry.find(DetailsController).argument).toBe(tree);
+  await go(() => Navigation.back());
+  expect(Navigation.currentPath()).toBe('/app/list');
+  expect(Registry.isRegistered(ListController)).toBe(true);
+  expect(Navigation.canGoBack()).toBe(false);
+});
+
 test('push removing until keeps the routes up to the given path', async () => {
   render(<RouteStack pages={pages} initialRoute="/app/list" />);
   await screen.findByText('list');
@@ -108,6 +123,7 @@ test('a path that is not a route of the app is a fault for every navigation oper
     () => Navigation.push('/app/nfc', 1),
     () => Navigation.pushRemovingUntil('/app/nfc', '/app/list'),
     () => Navigation.replaceAll('/app/nfc'),
+    () => Navigation.replaceStack([{ path: '/app/list' }, { path: '/app/nfc' }]),
   ]) {
     expect(step).toThrow('There is no screen at "/app/nfc".');
   }
