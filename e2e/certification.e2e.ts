@@ -10,7 +10,7 @@ import {
   signedIn,
   type TreeJson,
 } from './details.support';
-import { noticeAtRest, notices, waitUntil } from './harness';
+import { clearOfNotice, noticeAtRest, notices, pressAt, waitUntil, type Profile } from './harness';
 
 setUpDetailsTests();
 
@@ -43,8 +43,8 @@ async function loadedScripts(page: Page): Promise<Record<string, string>> {
 const holdsPdfJs = (text: string) => text.includes('GlobalWorkerOptions');
 
 /** Signs in and opens the certificate of `tree` from its details' certified box. */
-async function openCertificate(locale?: string) {
-  const session = await signedIn(locale);
+async function openCertificate(locale?: string, profile?: Profile) {
+  const session = await signedIn(locale, profile);
   const { page } = session;
   await openFromListing(page, tree.tree_id);
   const scriptsBefore = await loadedScripts(page);
@@ -206,6 +206,31 @@ describe('the certificate', () => {
     expect(errors).toEqual([]);
   });
 
+  test.each<[Profile, boolean]>([
+    ['phone', true],
+    ['desktop', false],
+  ])(
+    "on a %s, while the download's notice shows, the download button takes a press and Back goes back instead of opening the file",
+    async (profile, touch) => {
+      const { page, context, downloads } = await openCertificate(undefined, profile);
+      const opened: string[] = [];
+      context.on('page', (tab) => opened.push(tab.url()));
+      await page.getByTestId('certification-download').click();
+      await noticeShown(page, SUCCESS);
+      await noticeAtRest(page);
+      await waitUntil(() => downloads.length === 1);
+      await pressAt(page, await clearOfNotice(page, 'certification-download'), touch);
+      await waitUntil(() => downloads.length === 2);
+      // The second download's notice, in place of the first.
+      await waitUntil(async () => (await notices(page)).length === 2);
+      await noticeAtRest(page);
+      await pressAt(page, await clearOfNotice(page, 'back-button'), touch);
+      await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
+      await page.waitForTimeout(300);
+      expect(opened).toEqual([]);
+    },
+  );
+
   test('a certificate answering 404 fails with the reason and saves nothing', async () => {
     const { page, downloads } = await openCertificate();
     hooks().set({ path: certificatePath(), status: 404 });
@@ -221,14 +246,61 @@ describe('the certificate', () => {
     await page.getByTestId('certification-download').click();
     await noticeShown(page, SUCCESS);
     await waitUntil(() => downloads.length === 1);
-    // The app names the file "<code>.pdf?v=2"; the browser turns the "?" it does not allow in
-    // file names into "_".
-    expect(downloads[0].suggestedFilename()).toBe(`${tree.tree_id}.pdf_v=2`);
+    // The app names the file "<code>.pdf?v=2.pdf"; the browser turns the "?" it does not allow
+    // in file names into "_".
+    expect(downloads[0].suggestedFilename()).toBe(`${tree.tree_id}.pdf_v=2.pdf`);
     const fetched = hooks()
       .requests()
       .filter((r) => r.path === certificatePath())
       .map((r) => r.url);
     expect(fetched).toContain(`${certificatePath()}?v=2`);
+  });
+
+  test('a certificate whose address ends in another extension is saved with .pdf added', async () => {
+    // The backend serves the certificate whatever the query, whose last "/" starts the name.
+    hooks().setCertification(tree.tree_id, `${tree.certification}?as=/evil.html`);
+    const { page, downloads } = await openCertificate();
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, SUCCESS);
+    await waitUntil(() => downloads.length === 1);
+    expect(downloads[0].suggestedFilename()).toBe('evil.html.pdf');
+  });
+
+  test('after a sign-out the page keeps no copy of the certificate it saved', async () => {
+    const { page, downloads, errors } = await openCertificate();
+    // The page's content policy lets no script read a blob: address, so the test watches the
+    // copy being made and let go of.
+    await page.evaluate(`(() => {
+      window.__saved = [];
+      window.__released = [];
+      const make = URL.createObjectURL.bind(URL);
+      const release = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object) => {
+        const url = make(object);
+        window.__saved.push(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url) => {
+        window.__released.push(url);
+        release(url);
+      };
+    })()`);
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, SUCCESS);
+    await waitUntil(() => downloads.length === 1);
+    const saved = await page.evaluate<string[]>('window.__saved');
+    expect(saved.length).toBe(1);
+    await expect(page.evaluate('window.__released')).resolves.toEqual([]);
+
+    for (const screen of ['certification-screen', 'tree-details-screen', 'tree-listing-search']) {
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('login-email').waitFor();
+    await expect(page.evaluate('window.__released')).resolves.toEqual(saved);
+    expect(errors).toEqual([]);
   });
 
   test('a javascript: address is never fetched, run or saved', async () => {

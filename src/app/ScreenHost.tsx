@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { LoginBinding } from '../binding';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { useHardwareBack } from '../navigation/hardwareBack';
 import {
   enterRoute,
   handArgument,
@@ -85,7 +86,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
     if (!standalone || start) return;
     let live = true;
     let loading = false;
-    const takeOver = (direct: string | null, step: (() => void) | null) => {
+    const takeOver = (direct: readonly StackEntry[] | null, step: (() => void) | null) => {
       if (step) waiting.current.push(step);
       if (loading) return;
       loading = true;
@@ -93,7 +94,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
         (screens) => {
           if (!live) return;
           // Replacing every route needs no login screen below: the navigator starts there.
-          const stack = direct ? [{ path: direct }] : [{ path: LOGIN_PATH, key: loginKey }];
+          const stack = direct ?? [{ path: LOGIN_PATH, key: loginKey }];
           setStart({ screens, initialRoute: stack[0].path, initialStack: stack, takesOver: true });
         },
         (error: unknown) => {
@@ -108,7 +109,12 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
       replaceAll: (path) => {
         if (loading) return takeOver(null, () => Navigation.replaceAll(path));
         handArgument(path, undefined);
-        takeOver(path, null);
+        takeOver([{ path }], null);
+      },
+      replaceStack: (stack) => {
+        if (stack.length === 0) return;
+        if (loading) return takeOver(null, () => Navigation.replaceStack(stack));
+        takeOver(stack, null);
       },
       pushRemovingUntil: (path, untilPath, argument) =>
         takeOver(null, () => Navigation.pushRemovingUntil(path, untilPath, argument)),
@@ -163,5 +169,6 @@ function StandaloneLogin({ routeKey }: { routeKey: string }) {
     ),
   );
   useEffect(() => syncBrowserHistory(LOGIN_PATH, 1), []);
+  useHardwareBack();
   return <LoginScreen />;
 }
