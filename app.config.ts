@@ -67,6 +67,10 @@ const config: ExpoConfig = {
       { nfcPermission: 'Reads the NFC tag fixed to a tree.', includeNdefEntitlement: false },
     ],
     './plugins/withOptionalNfcFeature',
+    // Development builds: the dev client (opens the bundle Metro serves), and on iOS plain http
+    // to the local network in Debug builds only (release builds speak https only).
+    'expo-dev-client',
+    './plugins/withDevOnlyLocalNetworking',
     'expo-localization',
     'expo-font',
     [
