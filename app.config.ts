@@ -66,12 +66,17 @@ const config: ExpoConfig = {
     },
     permissions: ['android.permission.INTERNET', 'android.permission.NFC'],
     // The template's and the libraries' extras, which the app does not use: certificates go to
-    // the app's own folder, which needs no storage permission on any Android version.
+    // the app's own folder, which needs no storage permission on any Android version, through
+    // blob-util's plain download (no download manager, no Wi-Fi-only mode, no wake lock). The
+    // manifest check lists the reason for each (scripts/androidManifest.ts).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
   },
   web: {
