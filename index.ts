@@ -15,11 +15,11 @@ import { inNextTask } from './src/platform/inNextTask';
 // file; the bundler resolves the calls all the same.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const steps: (() => unknown)[] = [
-  () => require('./src/startUp'),
+  () => require('./src/app/startUp'),
   () => require('./src/widgets/AppText'),
   () => require('./src/translation'),
   () => require('./src/screens/LoginScreen'),
-  () => require('./src/appRoot'),
+  () => require('./src/app/appRoot'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,5 +1,5 @@
 // The route table. It comes in the signed-in screens' script with the navigator: a signed-out
-// start draws the login screen without either (see src/ScreenHost.tsx).
+// start draws the login screen without either (see src/app/ScreenHost.tsx).
 import type { ComponentType } from 'react';
 
 import { LoginBinding, type Binding } from './binding';
@@ -29,7 +29,7 @@ import {
   TreeListingBinding,
   UpdatePasswordBinding,
   UpdateProfileBinding,
-} from './signedInBindings';
+} from './navigation/signedInBindings';
 
 export interface RouteEntry {
   readonly path: string;

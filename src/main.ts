@@ -3,7 +3,7 @@ import { LanguageEnum, type AppLocale } from './enums/LanguageEnum';
 import { ApiManager } from './managers/ApiManager';
 import { LanguageManager } from './managers/LanguageManager';
 import { StorageManager } from './managers/StorageManager';
-import { AppVersionInfo, readAppVersionInfo } from './platform/appVersion';
+import { AppVersionInfo, readAppVersionInfo } from './platform/appVersion/appVersion';
 import { enableEdgeToEdge } from './platform/systemBars';
 import { Registry } from './registry';
 import { describeFault } from './shared/fault';

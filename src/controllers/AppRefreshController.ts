@@ -1,7 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { Controller, Registry } from '../registry';
-import type { RefreshState } from '../widgets/refreshStateMachine';
+
+/** Where a pull-to-refresh stands; its indicator's state machine moves through these. */
+export type RefreshState =
+  | 'idle'
+  | 'dragging'
+  | 'armed'
+  | 'settling'
+  | 'loading'
+  | 'complete'
+  | 'finalizing'
+  | 'canceling';
 
 /**
  * Runs the pull-to-refresh of a screen and remembers whether the last refresh has just

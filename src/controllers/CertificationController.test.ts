@@ -1,6 +1,6 @@
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
-import type { CertificateFiles } from '../platform/certificateFiles';
+import { Navigation } from '../navigation/navigation';
+import type { CertificateFiles } from '../platform/certificateFiles/certificateFiles';
 import { initTranslations } from '../translation';
 import { CertificationController } from './CertificationController';
 

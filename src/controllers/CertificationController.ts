@@ -1,9 +1,12 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
-import { certificateFiles, type CertificateFiles } from '../platform/certificateFiles';
-import { fileNameFromAddress } from '../platform/pdfDownload';
+import { Navigation } from '../navigation/navigation';
+import {
+  certificateFiles,
+  type CertificateFiles,
+} from '../platform/certificateFiles/certificateFiles';
+import { fileNameFromAddress } from '../platform/certificateFiles/pdfDownload';
 import { Controller, Registry } from '../registry';
 import { describeFault } from '../shared/fault';
 import { translate } from '../translation';

@@ -3,8 +3,8 @@ import { InvestmentTypeEnum } from '../enums/InvestmentTypeEnum';
 import { InvestmentModel } from '../models/InvestmentModel';
 import { placeholderTree, TreeModel } from '../models/TreeModel';
 import { emptyProfile, UserModel } from '../models/UserModel';
-import { Navigation } from '../navigation';
-import type { NfcReader } from '../platform/nfcReader';
+import { Navigation } from '../navigation/navigation';
+import type { NfcReader } from '../platform/nfc/nfcReader';
 import { Registry } from '../registry';
 import { ApiException } from '../shared/exception';
 import { Failure, Success, type Result } from '../shared/result';
@@ -15,7 +15,7 @@ import {
   type ProfileReloaderHook,
 } from './HomeController';
 
-jest.mock('../navigation', () => ({
+jest.mock('../navigation/navigation', () => ({
   Navigation: { push: jest.fn(), currentPath: jest.fn(() => '/app/home') },
 }));
 

@@ -1,7 +1,7 @@
 import { LanguageEnum } from '../enums/LanguageEnum';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { i18n, initTranslations } from '../translation';
 import { LanguageController } from './LanguageController';
 

@@ -4,7 +4,7 @@ import { LanguageEnum } from '../enums/LanguageEnum';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { LanguageManager } from '../managers/LanguageManager';
 import { StorageManager } from '../managers/StorageManager';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { describeFault } from '../shared/fault';
 import { translate } from '../translation';

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { EditableText } from '../shared/editableText';
-import { preloadScreens } from '../signedInScript';
 import { submitForm } from './submitForm';
 
 export type SignInService = Pick<AuthService, 'login'>;
@@ -23,7 +22,7 @@ export class LoginController extends Controller {
    */
   constructor(
     private readonly authService: SignInService = AuthService.instance,
-    private readonly screensReady: () => Promise<unknown> = preloadScreens,
+    private readonly screensReady: () => Promise<unknown> = () => Promise.resolve(),
   ) {
     super();
     makeObservable(this, {

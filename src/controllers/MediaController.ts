@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import type { MediaModel } from '../models/MediaModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 
 /** The photo gallery: the tree's photos and the position of the one on screen. */

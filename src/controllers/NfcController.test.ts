@@ -1,5 +1,5 @@
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { ApiException, AppException } from '../shared/exception';
 import { Failure, Success } from '../shared/result';
 import type { TreeModel } from '../models/TreeModel';

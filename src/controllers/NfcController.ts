@@ -1,7 +1,7 @@
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { TagManager } from '../managers/TagManager';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { TreeService } from '../services/TreeService';
 import { AppException } from '../shared/exception';

@@ -1,5 +1,5 @@
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { SettingsController } from './SettingsController';
 
 const LOGGED_OUT = 'You have logged out successfully.';

@@ -1,5 +1,5 @@
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { describeFault } from '../shared/fault';

@@ -3,7 +3,7 @@ import { AuditRecordModel } from '../models/AuditRecordModel';
 import { HarvestRecordModel } from '../models/HarvestRecordModel';
 import { MediaModel } from '../models/MediaModel';
 import { TreeModel, placeholderTree } from '../models/TreeModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { ApiException } from '../shared/exception';
 import { Failure, Success, type Result } from '../shared/result';
 import { MediaController } from './MediaController';

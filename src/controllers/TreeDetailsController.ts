@@ -15,7 +15,7 @@ import type { HealthConditionRecordModel } from '../models/HealthConditionRecord
 import type { MediaModel } from '../models/MediaModel';
 import { TreeModel, placeholderTree } from '../models/TreeModel';
 import type { WateringRecordModel } from '../models/WateringRecordModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { TreeService } from '../services/TreeService';
 import { describeFault } from '../shared/fault';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { EditableText } from '../shared/editableText';

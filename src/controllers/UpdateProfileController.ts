@@ -3,7 +3,7 @@ import { action, makeObservable, observable, when } from 'mobx';
 import { GenderEnum } from '../enums/GenderEnum';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { emptyProfile, type UserModel } from '../models/UserModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
 import { AuthService } from '../services/AuthService';
 import { isoDateToYmd } from '../shared/dateOfBirth';

@@ -4,7 +4,7 @@ import { GenderEnum } from '../enums/GenderEnum';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { emptyProfile, UserModel } from '../models/UserModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { ApiException } from '../shared/exception';
 import { Failure, Success, type Result } from '../shared/result';
 import { DeleteAccountController } from './DeleteAccountController';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 
 export interface BottomSheetOptions {
   /** Runs once when this sheet closes, however it was closed. */

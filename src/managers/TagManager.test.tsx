@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
-import { Navigation } from '../navigation';
-import { NfcUnavailableError } from '../platform/nfcReader';
+import { Navigation } from '../navigation/navigation';
+import { NfcUnavailableError } from '../platform/nfc/nfcReader';
 import { AppException } from '../shared/exception';
 import { FakeNfcReader, fakeTag } from '../testing/fakeNfcReader';
 import { initTranslations } from '../translation';

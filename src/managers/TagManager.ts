@@ -10,7 +10,7 @@ import {
   type NfcReader,
   type NfcReaderError,
   type NfcTag,
-} from '../platform/nfcReader';
+} from '../platform/nfc/nfcReader';
 import { AppException } from '../shared/exception';
 import { translate } from '../translation';
 import { _AndroidNfcModal } from './TagManager.panel';

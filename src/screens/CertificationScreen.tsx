@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CertificationController } from '../controllers/CertificationController';
-import { PdfView } from '../platform/pdfView';
+import { PdfView } from '../platform/pdfView/pdfView';
+import { certificateViewerParts } from './CertificationScreen.viewer';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { Icon } from '../widgets/Icon';
@@ -41,7 +42,9 @@ const CertificationScreen = observer(function CertificationScreen() {
           edges={['left', 'right', 'bottom']}
           style={styles.safe}
         >
-          <View style={styles.viewer}>{url ? <PdfView url={url} /> : null}</View>
+          <View style={styles.viewer}>
+            {url ? <PdfView url={url} parts={certificateViewerParts} /> : null}
+          </View>
         </SafeAreaView>
       }
     />

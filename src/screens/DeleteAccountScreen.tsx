@@ -7,7 +7,7 @@ import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomScaffold } from '../widgets/CustomScaffold';

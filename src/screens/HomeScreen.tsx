@@ -5,15 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeController } from '../controllers/HomeController';
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
 import type { InvestmentModel } from '../models/InvestmentModel';
 import type { TreeModel } from '../models/TreeModel';
 import { Colors, Themes } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
-import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator';
+import { AppRefreshIndicator } from '../widgets/AppRefreshIndicator/AppRefreshIndicator';
 import { AppText } from '../widgets/AppText';
 import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';

@@ -6,9 +6,9 @@ import { LanguageEnum } from '../enums/LanguageEnum';
 import type { RouteEntry } from '../getPages';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Registry } from '../registry';
-import { navigationRef, RouteStack } from '../RouteStack';
+import { navigationRef, RouteStack } from '../navigation/RouteStack';
 import { initTranslations, useT } from '../translation';
 import { LanguageScreen } from './LanguageScreen';
 

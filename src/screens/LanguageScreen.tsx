@@ -6,7 +6,7 @@ import { LanguageController } from '../controllers/LanguageController';
 import { LanguageEnum } from '../enums/LanguageEnum';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppText } from '../widgets/AppText';
 import { CompactListRow } from '../widgets/CompactListRow';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';

@@ -19,10 +19,10 @@ import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 
 import { MediaController } from '../controllers/MediaController';
 import type { MediaModel } from '../models/MediaModel';
-import { ScreenFocusContext } from '../screenFocus';
+import { ScreenFocusContext } from '../navigation/screenFocus';
 import { Constants } from '../shared/constant';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 

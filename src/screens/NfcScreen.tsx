@@ -5,7 +5,7 @@ import { NfcController } from '../controllers/NfcController';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppText } from '../widgets/AppText';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomScaffold } from '../widgets/CustomScaffold';

@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RegisterController } from '../controllers/RegisterController';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomTextField } from '../widgets/CustomTextField';

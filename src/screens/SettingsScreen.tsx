@@ -4,14 +4,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SettingsController } from '../controllers/SettingsController';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
-import { Navigation } from '../navigation';
-import { AppVersionInfo } from '../platform/appVersionInfo';
+import { Navigation } from '../navigation/navigation';
+import { AppVersionInfo } from '../platform/appVersion/appVersionInfo';
 import { Registry } from '../registry';
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CompactListRow } from '../widgets/CompactListRow';

@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import { TextStyleHelper } from '../helpers/TextStyleHelper';
-import { launchUrlOrFail } from '../platform/urlLauncherOpen';
+import { launchUrlOrFail } from '../platform/urlLauncher/urlLauncherOpen';
 import { Constants } from '../shared/constant';
 import { formatFixed2, formatReal, formatWhole } from '../shared/format';
 import { Colors } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';

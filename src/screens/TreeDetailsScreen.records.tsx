@@ -7,7 +7,7 @@ import type { FormulaModel } from '../models/FormulaModel';
 import { toTitleCase } from '../shared/extension';
 import { formatFixed2 } from '../shared/format';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppText } from '../widgets/AppText';
 import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';

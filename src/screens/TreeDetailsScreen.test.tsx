@@ -10,7 +10,7 @@ import { FormulaItemModel } from '../models/FormulaItemModel';
 import { FormulaModel } from '../models/FormulaModel';
 import { HarvestRecordModel } from '../models/HarvestRecordModel';
 import { TreeModel, placeholderTree } from '../models/TreeModel';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { Registry } from '../registry';
 import { Success } from '../shared/result';
 import { initTranslations, setCurrentLocale } from '../translation';

@@ -15,7 +15,7 @@ import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import type { TreeModel } from '../models/TreeModel';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppText } from '../widgets/AppText';
 import { AppTextInput } from '../widgets/AppTextInput';
 import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';

@@ -11,7 +11,7 @@ import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { CustomScaffold } from '../widgets/CustomScaffold';

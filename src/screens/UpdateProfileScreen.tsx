@@ -8,7 +8,7 @@ import { caretAtEnd, DateInputFormatter, digitsOnly } from '../shared/DateInputF
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { useController } from '../useController';
+import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { CustomScaffold } from '../widgets/CustomScaffold';

@@ -1,5 +1,5 @@
 /** A stand-in for the phone's NFC reader: the test decides what the reader finds or reports. */
-import type { NfcReader, NfcSessionOptions, NfcTag, NfcTagView } from '../platform/nfcReader';
+import type { NfcReader, NfcSessionOptions, NfcTag, NfcTagView } from '../platform/nfc/nfcReader';
 
 export class FakeNfcReader implements NfcReader {
   available = true;

@@ -10,7 +10,7 @@ import {
 
 import { Colors, Themes } from '../shared/theme';
 import { AppText } from './AppText';
-import { CustomLoadingIndicator } from './CustomLoadingIndicator';
+import { CustomLoadingIndicator } from './CustomLoadingIndicator/CustomLoadingIndicator';
 
 export interface AppButtonProps {
   /** filled (default), outlined or text, styled by the theme. */

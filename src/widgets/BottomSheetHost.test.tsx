@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { initTranslations } from '../translation';
 import { BottomSheetHost } from './BottomSheetHost';
 

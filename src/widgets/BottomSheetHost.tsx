@@ -5,7 +5,7 @@ import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomShe
 import { focusedElement } from '../platform/focusedElement';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
-import { MotionView, useTrack } from './motion';
+import { MotionView, useTrack } from './motion/motion';
 import { isRepeatedClick } from './repeatedClick';
 
 const OPEN_MS = 250;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 import { initTranslations } from '../translation';
 import { CustomScaffold } from './CustomScaffold';
 

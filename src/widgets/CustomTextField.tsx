@@ -22,8 +22,8 @@ import {
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { AppTextInput } from './AppTextInput';
-import { FieldLabel } from './FieldLabel';
-import { INPUT_HEIGHT, LABEL_SPACE } from './fieldLabelStyle';
+import { FieldLabel } from './FieldLabel/FieldLabel';
+import { INPUT_HEIGHT, LABEL_SPACE } from './FieldLabel/fieldLabelStyle';
 
 /** One step of the edit pipeline: receives the text before and after an edit. */
 export type InputFormatter = (oldValue: string, newValue: string) => string;

@@ -16,7 +16,7 @@ import {
   type NoticeState,
 } from '../helpers/noticeQueue';
 import { AppText } from './AppText';
-import { MotionView, useTrack } from './motion';
+import { MotionView, useTrack } from './motion/motion';
 import { MARGIN, noticeClearance as clearance } from './noticeClearance';
 
 /** Upward travel (or speed, points per ms) past which a swipe dismisses the notice. */

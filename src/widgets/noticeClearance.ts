@@ -1,6 +1,6 @@
 import { useContext, useEffect } from 'react';
 
-import { ScreenFocusContext } from '../screenFocus';
+import { ScreenFocusContext } from '../navigation/screenFocus';
 
 /** The gap between a notice and the screen's edges. */
 export const MARGIN = 12;

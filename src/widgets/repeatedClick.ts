@@ -1,6 +1,6 @@
 import type { GestureResponderEvent } from 'react-native';
 
-import { Navigation } from '../navigation';
+import { Navigation } from '../navigation/navigation';
 
 /**
  * Whether a press is the second (or a later) click of a double click or double tap. A control
