@@ -8,11 +8,13 @@
 // (127.0.0.2 to 127.0.0.101) against 100 accounts, which the per-address and per-account
 // limits barely slow, so only the cap on concurrent password hashes protects the files; and
 // the same from one address with the throttle and the cap switched off, for comparison.
+// The files are loaded from an address of their own (127.0.0.254); one flooding address gets
+// at most the connections the server allows an address, so its sign-ins queue for them.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 
-import { startServer, type ServerOptions } from '../server/app';
+import { DEFAULT_LIMITS, startServer, type ServerOptions } from '../server/app';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import type { BenchResult } from './run';
 
@@ -115,12 +117,20 @@ async function runFlood(flood: Flood): Promise<BenchResult[]> {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     ...flood.options,
   });
-  const fileAgent = new Agent({ keepAlive: true, maxSockets: FILE_LOOPS });
+  const fileAgent = new Agent({
+    keepAlive: true,
+    maxSockets: FILE_LOOPS,
+    localAddress: '127.0.0.254',
+  });
   const floodAgents = new Map<string, Agent>();
   const agentFor = (address: string) => {
     let agent = floodAgents.get(address);
     if (!agent) {
-      agent = new Agent({ keepAlive: true, localAddress: address });
+      agent = new Agent({
+        keepAlive: true,
+        localAddress: address,
+        maxSockets: DEFAULT_LIMITS.maxConnectionsPerAddress,
+      });
       floodAgents.set(address, agent);
     }
     return agent;

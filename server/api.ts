@@ -2,9 +2,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { hashPassword, hashToken, newPassword, newToken, verifyPassword } from './credentials';
-import type { Db } from './db';
+import { checkpoint, isUniqueViolation, type Db } from './db';
 import { ApiError, errorBody, Form, sendJson, sendSuccess } from './http';
-import type { Outbox } from './outbox';
+import { greetingName, type Outbox } from './outbox';
 import {
   auditRecordsOf,
   fertilizationsOf,
@@ -20,7 +20,7 @@ import {
   type UserRow,
 } from './records';
 import { MIN_PASSWORD_LENGTH, TOKEN_LIFETIME_MS } from './settings';
-import { GateFullError, type HashGate, type SignInThrottle } from './throttle';
+import { GateFullError, type HashGate, type PasswordThrottle, type RateLimit } from './throttle';
 import * as check from './validation';
 
 declare module 'fastify' {
@@ -28,6 +28,12 @@ declare module 'fastify' {
     form: Form;
     user: UserRow | null;
     tokenId: number | null;
+    /** A test hook answers this request: the token is not checked and the route does not run. */
+    answeredByHook: boolean;
+  }
+  interface FastifyContextConfig {
+    /** The route reads a form: its body is read once the route's own checks have passed. */
+    form?: boolean;
   }
 }
 
@@ -36,8 +42,10 @@ export interface ApiContext {
   outbox: Outbox;
   /** The origin of the addresses in replies (photos, certificates): configured, never the Host. */
   publicOrigin: () => string;
-  /** Sign-in throttling; null switches it off. */
-  throttle: SignInThrottle | null;
+  /** Throttling of password checks (sign-ins, password changes); null switches it off. */
+  throttle: PasswordThrottle | null;
+  /** Registrations per client address; null switches the limit off. */
+  registrations: RateLimit | null;
   /** Bounds the password hashes running at once. */
   hashes: HashGate;
 }
@@ -80,24 +88,59 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw err;
     }
   };
-  /** Answers 429 after the refusal pause, with the time still to wait. */
-  const tooManyAttempts = async (reply: FastifyReply, waitMs: number) => {
+  /** Answers 429 after the refusal pause, with the time still to wait in `message`. */
+  const tooMany = async (
+    reply: FastifyReply,
+    waitMs: number,
+    message: (seconds: number) => string,
+  ) => {
     const pause = Math.min(refusalDelayMs, waitMs);
     await sleep(pause);
     const seconds = Math.max(1, Math.ceil((waitMs - pause) / 1000));
     reply.header('retry-after', String(seconds));
-    return sendJson(
-      reply,
-      429,
-      errorBody(
-        `Too many sign-in attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
-      ),
-    );
+    return sendJson(reply, 429, errorBody(message(seconds)));
   };
+  const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  const signInWait = (seconds: number) =>
+    `Too many sign-in attempts. Please try again in ${plural(seconds, 'second')}.`;
+  const passwordWait = (seconds: number) =>
+    `Too many attempts with a wrong password. Please try again in ${plural(seconds, 'second')}.`;
+  const registrationWait = (seconds: number) =>
+    `Too many registrations from this address. Please try again in ${plural(Math.ceil(seconds / 60), 'minute')}.`;
+
+  /**
+   * Checks `password` against `stored` under the throttle of `account` and the client's
+   * address: the answer, or the time to wait when the check may not run yet.
+   */
+  const checkPassword = async (
+    request: FastifyRequest,
+    account: string,
+    password: string,
+    stored: string | null,
+  ): Promise<{ valid: boolean } | { waitMs: number }> => {
+    const attempt = ctx.throttle?.begin(account, request.ip);
+    if (attempt && 'waitMs' in attempt) return attempt;
+    let valid: boolean;
+    try {
+      valid = await hashed(() => verifyPassword(password, stored));
+    } catch (err) {
+      attempt?.cancelled();
+      throw err;
+    }
+    if (valid) attempt?.succeeded();
+    else attempt?.failed();
+    return { valid };
+  };
+  /** The throttle's key of an account: its id, so a changed email keeps its counts. */
+  const accountKey = (user: UserRow | undefined, email: string) =>
+    user ? `user:${user.id}` : `email:${email.toLowerCase()}`;
+
   const findUserByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const findUser = db.prepare('SELECT * FROM users WHERE id = ?');
 
+  // Runs before the body is read: a request without a valid token is answered at once.
   async function authenticate(request: FastifyRequest) {
+    if (request.answeredByHook) return;
     const token = bearerToken(request);
     if (!token) throw new ApiError(401, UNAUTHENTICATED);
     const row = db
@@ -114,7 +157,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     request.tokenId = row.id;
   }
 
-  const signedIn = { preHandler: authenticate };
+  const signedIn = { onRequest: authenticate };
+  const signedInForm = { onRequest: authenticate, config: { form: true } };
   const me = (request: FastifyRequest) => request.user as UserRow;
 
   function ownTree(request: FastifyRequest): TreeRow {
@@ -132,35 +176,54 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       // An address that must wait is answered before its form is read.
       const addressWaits = async (request: FastifyRequest, reply: FastifyReply) => {
         const waitMs = ctx.throttle?.addressWaitMs(request.ip) ?? 0;
-        if (waitMs > 0) return tooManyAttempts(reply, waitMs);
+        if (waitMs > 0) return tooMany(reply, waitMs, signInWait);
+      };
+      const registrationWaits = async (request: FastifyRequest, reply: FastifyReply) => {
+        const waitMs = ctx.registrations?.waitMs(request.ip) ?? 0;
+        if (waitMs > 0) return tooMany(reply, waitMs, registrationWait);
       };
 
-      api.post('/v1/auth/login', { onRequest: addressWaits }, async (request, reply) => {
-        const email = check.requiredText(request.form.get('email'), 'email').trim();
-        const password = request.form.get('password');
-        if (!password) throw check.invalid('The password field is required.');
-        const ticket = ctx.throttle?.begin(email, request.ip);
-        if (ticket && 'waitMs' in ticket) return tooManyAttempts(reply, ticket.waitMs);
-        const user = findUserByEmail.get(email) as UserRow | undefined;
-        const valid = await hashed(() => verifyPassword(password, user?.password_hash ?? null));
-        if (!user || !valid) throw check.invalid('The provided credentials are incorrect.');
-        ticket?.succeeded();
-        db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at_ms <= ?').run(
-          user.id,
-          Date.now(),
-        );
-        const authorization = issueToken(db, user.id);
-        return sendSuccess(
-          reply,
-          { authorization, user: userJson(db, user) },
-          'You have logged in successfully.',
-        );
-      });
+      api.post(
+        '/v1/auth/login',
+        { onRequest: addressWaits, config: { form: true } },
+        async (request, reply) => {
+          const email = check.requiredText(request.form.get('email'), 'email').trim();
+          const password = request.form.get('password');
+          if (!password) throw check.invalid('The password field is required.');
+          const user = findUserByEmail.get(email) as UserRow | undefined;
+          const checked = await checkPassword(
+            request,
+            accountKey(user, email),
+            password,
+            user?.password_hash ?? null,
+          );
+          if ('waitMs' in checked) return tooMany(reply, checked.waitMs, signInWait);
+          if (!user || !checked.valid) {
+            throw check.invalid('The provided credentials are incorrect.');
+          }
+          db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at_ms <= ?').run(
+            user.id,
+            Date.now(),
+          );
+          const authorization = issueToken(db, user.id);
+          return sendSuccess(
+            reply,
+            { authorization, user: userJson(db, user) },
+            'You have logged in successfully.',
+          );
+        },
+      );
 
-      api.post('/v1/auth/register', async (request, reply) => {
-        const name = check.requiredText(request.form.get('name'), 'name');
+      const registration = { onRequest: registrationWaits, config: { form: true } };
+      api.post('/v1/auth/register', registration, async (request, reply) => {
+        const name = check.plainText(request.form.get('name'), 'name');
         const email = check.email(request.form.get('email'));
         const phone = check.optionalText(request.form.get('phone_number') ?? '', 'phone number');
+        // Counted once the form is sound: each of these may send a mail or tell whether an
+        // email is taken.
+        if (ctx.registrations && !ctx.registrations.take(request.ip)) {
+          return tooMany(reply, ctx.registrations.waitMs(request.ip), registrationWait);
+        }
         if (findUserByEmail.get(email)) throw check.invalid('The email has already been taken.');
         const password = newPassword();
         const passwordHash = await hashed(() => hashPassword(password));
@@ -171,7 +234,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           ).run(email, name, phone, passwordHash, new Date().toISOString());
         } catch (err) {
           // Another registration with this email won the race while the hash was made.
-          if (err instanceof Error && /UNIQUE/.test(err.message)) {
+          if (isUniqueViolation(err)) {
             throw check.invalid('The email has already been taken.');
           }
           throw err;
@@ -179,7 +242,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         outbox.send({
           to: email,
           subject: 'Your Orvella account',
-          body: `Hello ${name},\n\nyour account has been created. Sign in with\n\n  Email: ${email}\n  Password: ${password}\n\nand change the password in the settings.`,
+          body: `Hello ${greetingName(name)},\n\nyour account has been created. Sign in with\n\n  Email: ${email}\n  Password: ${password}\n\nand change the password in the settings.`,
           password,
         });
         return sendSuccess(
@@ -193,7 +256,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         sendSuccess(reply, userJson(db, me(request)), 'User details fetched successfully.'),
       );
 
-      api.post('/v1/auth/update-profile', signedIn, async (request, reply) => {
+      api.post('/v1/auth/update-profile', signedInForm, async (request, reply) => {
         const user = me(request);
         const form = request.form;
         const next = { ...user };
@@ -221,7 +284,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         return sendSuccess(reply, userJson(db, updated), 'Your profile has been updated.');
       });
 
-      api.post('/v1/auth/update-password', signedIn, async (request, reply) => {
+      api.post('/v1/auth/update-password', signedInForm, async (request, reply) => {
         const user = me(request);
         const current = request.form.get('current_password');
         const password = request.form.get('password');
@@ -236,9 +299,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         if (password !== confirmation) {
           throw check.invalid('The password field confirmation does not match.');
         }
-        if (!(await hashed(() => verifyPassword(current, user.password_hash)))) {
-          throw check.invalid('The current password is incorrect.');
-        }
+        // Counted with the sign-ins of the account: a stolen session cannot guess the
+        // password here any faster than at the sign-in.
+        const checked = await checkPassword(
+          request,
+          accountKey(user, user.email),
+          current,
+          user.password_hash,
+        );
+        if ('waitMs' in checked) return tooMany(reply, checked.waitMs, passwordWait);
+        if (!checked.valid) throw check.invalid('The current password is incorrect.');
         const passwordHash = await hashed(() => hashPassword(password));
         db.transaction(() => {
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
@@ -266,6 +336,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           // Tokens, trees, their records and investments go with the user.
           db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
         })();
+        // With secure_delete the freed pages are zeroed; this also empties the write-ahead
+        // log, which still holds the rows as they were.
+        checkpoint(db);
         return sendSuccess(reply, null, 'Your account has been deleted.');
       });
 
@@ -277,7 +350,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         sendSuccess(reply, investmentsOf(db, me(request).id), 'Investments fetched successfully.'),
       );
 
-      api.post('/v1/tree/search', signedIn, async (request, reply) => {
+      api.post('/v1/tree/search', signedInForm, async (request, reply) => {
         const tag = request.form.get('unique_tag')?.trim().toLowerCase();
         if (!tag) throw check.invalid('The unique tag field is required.');
         const tree = db

@@ -1,15 +1,31 @@
 // The stand-in backend: the app's API under /api/user, the files it links to, and the web
 // build, all from one origin. `startServer` opens (and seeds) the store and listens.
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { trustedProxies as makeTrustedProxies } from './addresses';
 import { issueToken, registerApi, userIdByEmail } from './api';
-import { openDatabase } from './db';
+import { capConnectionsPerAddress } from './connections';
+import { makeFolderPrivate, openDatabase } from './db';
 import { registerFiles, registerWeb } from './files';
-import { ApiError, errorBody, Form, isLoopbackAddress, sendJson, type FormField } from './http';
-import { registerSecurityHeaders } from './security';
+import {
+  ApiError,
+  errorBody,
+  Form,
+  isLoopbackAddress,
+  JSON_TYPE,
+  sendJson,
+  type FormField,
+} from './http';
+import { toJson } from './json';
+import {
+  contentSecurityPolicy,
+  loggedPath,
+  registerSecurityHeaders,
+  securityHeaders,
+} from './security';
 import { Outbox } from './outbox';
 import { createInvestor, ensureSeeded, giveDemoTag, seedAll } from './seed';
 import {
@@ -18,10 +34,23 @@ import {
   demoCredentials,
   demoTagFromEnv,
   parseTagText,
+  trustedProxiesFromEnv,
   type DemoCredentials,
 } from './settings';
-import { HookState, registerHookRoutes, type RequestRecord, type TestHooks } from './testHooks';
-import { HashGate, SignInThrottle, type ThrottleOptions } from './throttle';
+import {
+  HookState,
+  registerHookRoutes,
+  type HookRule,
+  type RequestRecord,
+  type TestHooks,
+} from './testHooks';
+import {
+  HashGate,
+  PasswordThrottle,
+  RateLimit,
+  type RateLimitOptions,
+  type ThrottleOptions,
+} from './throttle';
 
 export type { HookRule, RequestRecord, TestHooks } from './testHooks';
 
@@ -55,8 +84,16 @@ export interface ServerOptions {
    * Host header is never used for them.
    */
   publicOrigin?: string;
-  /** Sign-in throttling settings; false switches it off. */
+  /** Throttling of password checks (sign-ins, password changes); false switches it off. */
   signInThrottle?: ThrottleOptions | false;
+  /** Registrations per client address (default 10 an hour); false switches the limit off. */
+  registrationLimit?: RateLimitOptions | false;
+  /**
+   * The proxies in front of the server (addresses, networks like 10.0.0.0/8, or loopback,
+   * linklocal, uniquelocal): the client's address is taken from the X-Forwarded-For header
+   * only when the connection comes from one of them (default ORVELLA_TRUSTED_PROXIES; none).
+   */
+  trustedProxies?: string[];
   /** Password hashes running at once, and waiting at most (default 2 and 64). */
   hashConcurrency?: number;
   hashQueue?: number;
@@ -75,6 +112,11 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections open at once; further ones are refused. */
   maxConnections: number;
+  /**
+   * Connections open at once from one address (an IPv6 one by its /64); further ones are
+   * closed. The trusted proxies are not counted.
+   */
+  maxConnectionsPerAddress: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
@@ -83,6 +125,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 512,
+  maxConnectionsPerAddress: 64,
 };
 
 export interface RunningServer {
@@ -95,11 +138,26 @@ export interface RunningServer {
 declare module 'fastify' {
   interface FastifyRequest {
     hookEntry: RequestRecord | null;
+    hookRule: HookRule | null;
   }
 }
 
 const REPO_ROOT = resolve(__dirname, '..');
-const FORM_LIMITS = { fields: 50, fieldSize: 64 * 1024, files: 5, fileSize: 1024 * 1024 };
+const DATA_FOLDER = join(__dirname, 'data');
+/** The largest body of any request, forms included (bytes). */
+const BODY_LIMIT = 1024 * 1024;
+/**
+ * The API's forms are a handful of short text fields: no files, a few KiB a field. Part
+ * headers are few and short as well.
+ */
+const FORM_LIMITS = {
+  files: 0,
+  fields: 20,
+  parts: 20,
+  fieldSize: 4 * 1024,
+  fieldNameSize: 100,
+  headerPairs: 8,
+};
 
 function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || isLoopbackAddress(host);
@@ -131,27 +189,92 @@ export function parseOrigin(value: string): string {
 }
 
 const UNREADABLE_FORM = 'The form data could not be read.';
+const FORM_TOO_LARGE = 'The form is too large.';
 
-async function readMultipart(request: FastifyRequest): Promise<FormField[]> {
+/**
+ * The text fields of a multipart body, read within the limits above and within `bodyLimit`
+ * bytes in all (the parser counts only the parts, so the bytes are counted here).
+ */
+async function readMultipart(request: FastifyRequest, bodyLimit: number): Promise<FormField[]> {
+  if (Number(request.headers['content-length']) > bodyLimit) {
+    throw new ApiError(413, FORM_TOO_LARGE);
+  }
+  const raw = request.raw;
+  let received = 0;
+  let overflow: (err: ApiError) => void = () => undefined;
+  const overflowed = new Promise<never>((_resolve, reject) => {
+    overflow = reject;
+  });
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > bodyLimit) overflow(new ApiError(413, FORM_TOO_LARGE));
+  };
   const fields: FormField[] = [];
+  const parts = request.parts({ limits: FORM_LIMITS })[Symbol.asyncIterator]();
   try {
-    for await (const part of request.parts({ limits: FORM_LIMITS })) {
-      if (part.type === 'field') {
-        if (part.valueTruncated) {
-          throw new ApiError(413, `The ${part.fieldname} field is too long.`);
-        }
-        fields.push({ name: part.fieldname, value: String(part.value) });
-      } else {
-        await part.toBuffer(); // files are not used by any endpoint; read and drop them
-      }
+    const first = parts.next(); // starts the parser, which pipes the body into itself
+    raw.on('data', count);
+    for (let next = first; ; next = parts.next()) {
+      const { done, value: part } = await Promise.race([next, overflowed]);
+      if (done) break;
+      if (part.type !== 'field') throw new ApiError(400, 'The form may hold text fields only.');
+      if (part.valueTruncated) throw new ApiError(413, `The ${part.fieldname} field is too long.`);
+      fields.push({ name: part.fieldname, value: String(part.value) });
     }
   } catch (err) {
+    // The rest of the body is not read: the connection closes after the answer.
+    raw.unpipe();
+    raw.resume();
     if (err instanceof ApiError) throw err;
     // The parser's own words (boundaries, limits) are not for the user.
+    const code = (err as FastifyError).code;
+    if (code === 'FST_FILES_LIMIT') throw new ApiError(400, 'The form may hold text fields only.');
     const status = (err as FastifyError).statusCode === 413 ? 413 : 400;
-    throw new ApiError(status, status === 413 ? 'The form is too large.' : UNREADABLE_FORM);
+    throw new ApiError(status, status === 413 ? FORM_TOO_LARGE : UNREADABLE_FORM);
+  } finally {
+    raw.off('data', count);
   }
   return fields;
+}
+
+/** Fastify's answer to a request it could not route (a malformed address), as the app's. */
+function frameworkError(error: FastifyError, reply: FastifyReply, publicOrigin: string) {
+  const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 400;
+  reply.headers({
+    'content-security-policy': contentSecurityPolicy(publicOrigin),
+    ...securityHeaders('/api/'),
+  });
+  // The address is not repeated: it is the caller's text.
+  return sendJson(reply, status, errorBody('The address of the request is not valid.'));
+}
+
+/**
+ * The answer to a request that cannot be read as HTTP (written to the socket, since there
+ * is no request to answer through): the app's error body with the usual headers.
+ */
+function clientError(err: NodeJS.ErrnoException, socket: Socket, publicOrigin: string): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = toJson(errorBody(message));
+  const headers: Record<string, string> = {
+    'content-type': JSON_TYPE,
+    'content-length': String(Buffer.byteLength(body)),
+    'content-security-policy': contentSecurityPolicy(publicOrigin),
+    ...securityHeaders('/api/'),
+    connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy(err);
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -179,7 +302,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const demoTag = opts.demoTag === undefined ? demoTagFromEnv() : parseTagText(opts.demoTag.trim());
 
-  const db = openDatabase(opts.dbFile ?? join(__dirname, 'data', 'orvella.sqlite'));
+  const proxies = makeTrustedProxies(opts.trustedProxies ?? trustedProxiesFromEnv());
+  if (!opts.dbFile) makeFolderPrivate(DATA_FOLDER);
+  const db = openDatabase(opts.dbFile ?? join(DATA_FOLDER, 'orvella.sqlite'));
   const seed = (fresh: boolean) => {
     if (fresh) seedAll(db, demo);
     else ensureSeeded(db, demo);
@@ -212,13 +337,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const origin = () => publicOrigin ?? url;
   const throttle =
-    opts.signInThrottle === false ? null : new SignInThrottle(opts.signInThrottle ?? {});
+    opts.signInThrottle === false ? null : new PasswordThrottle(opts.signInThrottle ?? {});
+  const registrations =
+    opts.registrationLimit === false ? null : new RateLimit(opts.registrationLimit ?? {});
   const hashes = new HashGate(opts.hashConcurrency ?? 2, opts.hashQueue ?? 64);
 
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // The client's address is the socket's, or the forwarded one when a trusted proxy sent it
+    // (each hop from the right that is itself a trusted proxy is passed over).
+    trustProxy: proxies.entries.length > 0 ? (address: string) => proxies.has(address) : false,
+    frameworkErrors: (error, _request, reply) => frameworkError(error, reply, origin()),
+    clientErrorHandler: (err, socket) => clientError(err, socket as Socket, origin()),
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -232,6 +364,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) =>
+    proxies.has(address),
+  );
 
   // POST without a body comes with "application/json" and length 0: that is no body, not
   // malformed JSON.
@@ -256,27 +391,43 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       done(null, new Form(fields));
     },
   );
-  await app.register(multipart);
+  await app.register(multipart, { limits: FORM_LIMITS });
   registerSecurityHeaders(app, origin);
 
   app.decorateRequest('form', null as unknown as Form);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
   app.decorateRequest('hookEntry', null);
+  app.decorateRequest('hookRule', null);
+  app.decorateRequest('answeredByHook', false);
 
   const isTestRoute = (request: FastifyRequest) => request.url.startsWith('/__test/');
 
+  // Before the routes' own checks (the token, the sign-in throttle), which run as the request
+  // arrives: a body is read only once they have let it through.
   app.addHook('onRequest', async (request) => {
     request.form = new Form();
-    if (hooks && !isTestRoute(request)) request.hookEntry = hooks.record(request);
+    if (hooks && !isTestRoute(request)) {
+      request.hookEntry = hooks.record(request);
+      request.hookRule = await hooks.take(request);
+      request.answeredByHook = HookState.answers(request.hookRule);
+    }
   });
 
   app.addHook('preHandler', async (request, reply) => {
-    if (request.isMultipart()) request.form = new Form(await readMultipart(request));
-    else if (request.body instanceof Form) request.form = request.body;
+    const takesForm = request.routeOptions.config.form === true || request.answeredByHook;
+    if (takesForm && request.isMultipart()) {
+      try {
+        request.form = new Form(await readMultipart(request, BODY_LIMIT));
+      } catch (err) {
+        reply.header('connection', 'close');
+        throw err;
+      }
+    } else if (request.body instanceof Form) request.form = request.body;
     if (request.hookEntry) request.hookEntry.fields = [...request.form.fields];
-    if (hooks && !isTestRoute(request)) {
-      if (await hooks.apply(request, reply, request.hookEntry ?? undefined)) return reply;
+    if (hooks && request.hookRule && request.answeredByHook) {
+      hooks.apply(request, reply, request.hookRule, request.hookEntry ?? undefined);
+      return reply;
     }
   });
 
@@ -285,9 +436,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       request.hookEntry.status = reply.statusCode;
       request.hookEntry.endedAt = Date.now();
     }
-    // Only method, path and status: never bodies, headers or query strings.
+    // Only method, path and status: never bodies, headers, query strings or the secret part
+    // of a file's address.
     log?.(
-      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
     );
   });
 
@@ -295,13 +447,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (error instanceof ApiError) return sendJson(reply, error.status, errorBody(error.message));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500)
-      log?.(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+      log?.(`error on ${request.method} ${loggedPath(request.url)}: ${error.message}`);
     // What went wrong inside stays in the log; a 5xx tells the client nothing more.
     const message = status >= 500 ? 'Server Error' : error.message;
     return sendJson(reply, status, errorBody(message));
   });
 
-  registerApi(app, { db, outbox, publicOrigin: origin, throttle, hashes });
+  registerApi(app, { db, outbox, publicOrigin: origin, throttle, registrations, hashes });
   registerFiles(app, db, outbox, origin);
   if (hooks) registerHookRoutes(app, hooks);
   registerWeb(app, opts.webRoot ?? join(REPO_ROOT, 'dist'), origin);

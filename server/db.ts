@@ -1,7 +1,7 @@
 // The backend's SQLite store: schema and opening.
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -141,10 +141,39 @@ const TABLES = [
   'users',
 ];
 
-/** Opens (and creates when needed) the store at `file`; ':memory:' keeps it in memory. */
+/** Owner-only modes of the store's folder and files: it holds the investors' details. */
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
+
+/**
+ * Makes the store's file (and the folder, when missing) readable by this user alone. SQLite
+ * gives the write-ahead log and its index the mode of the database file when it creates
+ * them; the ones an earlier start left behind are set here.
+ */
+function makePrivate(file: string): void {
+  const folder = dirname(file);
+  if (!existsSync(folder)) mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+  closeSync(openSync(file, 'a', FILE_MODE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, FILE_MODE);
+  }
+}
+
+/** Gives a folder of the store owner-only permissions (for the server's own data folder). */
+export function makeFolderPrivate(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+  chmodSync(folder, FOLDER_MODE);
+}
+
+/**
+ * Opens (and creates when needed) the store at `file`; ':memory:' keeps it in memory.
+ * Deleted rows are overwritten with zeros (secure_delete), so a removed account's details
+ * do not stay in the file's free pages.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') makePrivate(file);
   const db = new Database(file);
+  db.pragma('secure_delete = ON');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
@@ -186,6 +215,23 @@ function addLinkKeys(db: Db): void {
     fill('trees', 'certificate_key');
     fill('medias', 'url_key');
   })();
+}
+
+/**
+ * Copies the write-ahead log into the database file and truncates it to nothing, so the
+ * earlier versions of changed pages (rows since deleted among them) leave the disk.
+ */
+export function checkpoint(db: Db): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/**
+ * Whether `err` is SQLite's refusal of a duplicate in a unique column. Told by its code, not
+ * by its class: the driver's error class belongs to the first context that loaded the
+ * native module, which need not be the caller's (test runners load modules once per file).
+ */
+export function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Removes every row of every table (a re-seed starts from here). */

@@ -46,10 +46,8 @@ export function registerFiles(
     const { key, name } = request.params as { key: string; name: string };
     const row = photo.get(key, name) as FileRow | undefined;
     if (!row || !row.content_type.startsWith('image/')) return notFoundText(reply);
-    return reply
-      .type(row.content_type)
-      .header('cache-control', 'public, max-age=86400')
-      .send(row.body);
+    // Sent with "private, no-store" like every reply under a secret address (security.ts).
+    return reply.type(row.content_type).send(row.body);
   });
 
   app.get('/certificates/:key/:name', async (request, reply) => {

@@ -13,7 +13,7 @@ import { DEV_HEADER } from './http';
 import { hashSource } from './security';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './settings';
 import { call, errorMessage } from './testSupport';
-import { AttemptCounter, GateFullError, HashGate } from './throttle';
+import { FailureCounter, GateFullError, HashGate } from './throttle';
 
 let dir: string;
 let webRoot: string;
@@ -263,7 +263,7 @@ describe('sign-in throttling', () => {
 
   test('after the free attempts an account waits, even with the right password', async () => {
     const throttle = {
-      accountAttempts: 3,
+      pairAttempts: 3,
       addressAttempts: 100,
       baseDelayMs: 60_000,
       refusalDelayMs: 0,
@@ -285,7 +285,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a successful sign-in clears the count of its account', async () => {
-    const throttle = { accountAttempts: 3, baseDelayMs: 60_000, refusalDelayMs: 0 };
+    const throttle = { pairAttempts: 3, baseDelayMs: 60_000, refusalDelayMs: 0 };
     await withServer({ signInThrottle: throttle }, async (server) => {
       const statuses = [];
       for (const password of ['a', 'b', DEFAULT_DEMO_PASSWORD, 'c', 'd', DEFAULT_DEMO_PASSWORD]) {
@@ -297,7 +297,7 @@ describe('sign-in throttling', () => {
 
   test('one address trying many accounts waits too', async () => {
     const throttle = {
-      accountAttempts: 100,
+      pairAttempts: 100,
       addressAttempts: 4,
       baseDelayMs: 60_000,
       refusalDelayMs: 0,
@@ -312,7 +312,7 @@ describe('sign-in throttling', () => {
   });
 
   test('a flood of concurrent attempts is cut off before it reaches the password check', async () => {
-    await withServer({ signInThrottle: { accountAttempts: 5 } }, async (server) => {
+    await withServer({ signInThrottle: { pairAttempts: 5 } }, async (server) => {
       const replies = await Promise.all(
         Array.from({ length: 40 }, () => signIn(server, DEFAULT_DEMO_EMAIL, 'wrong')),
       );
@@ -324,7 +324,7 @@ describe('sign-in throttling', () => {
 
   test('waits double with each further failure, up to the longest, and are forgotten', () => {
     let now = 0;
-    const counter = new AttemptCounter(2, {
+    const counter = new FailureCounter(2, {
       baseDelayMs: 1000,
       maxDelayMs: 5000,
       forgetAfterMs: 60_000,
@@ -332,13 +332,17 @@ describe('sign-in throttling', () => {
       now: () => now,
     });
     const waits: number[] = [];
+    const fail = () => {
+      counter.admit('k');
+      counter.failed('k');
+    };
     for (let i = 0; i < 6; i++) {
-      counter.attempt('k');
+      fail();
       waits.push(counter.waitMs('k'));
       now += counter.waitMs('k');
     }
     expect(waits).toEqual([0, 1000, 2000, 4000, 5000, 5000]);
-    counter.attempt('k');
+    fail();
     now += 60_001;
     expect(counter.waitMs('k')).toBe(0);
   });

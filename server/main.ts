@@ -4,7 +4,13 @@
 // address on the Wi-Fi a phone's development build is on; needs ORVELLA_DEMO_PASSWORD).
 import { startServer } from './app';
 import { DEV_HEADER } from './http';
-import { demoCredentials, demoTagFromEnv, portFromEnv, publicOriginFromEnv } from './settings';
+import {
+  demoCredentials,
+  demoTagFromEnv,
+  portFromEnv,
+  publicOriginFromEnv,
+  trustedProxiesFromEnv,
+} from './settings';
 
 function parseArgs(argv: string[]) {
   const args = {
@@ -53,6 +59,9 @@ async function main() {
   );
   const demoTag = demoTagFromEnv();
   if (demoTag) console.log(`  NFC tag:       ${demoTag} opens the tree A-001`);
+  const proxies = trustedProxiesFromEnv();
+  if (proxies.length > 0)
+    console.log(`  proxies:       X-Forwarded-For believed from ${proxies.join(', ')}`);
   console.log(`  outbox:        curl -H '${DEV_HEADER}: 1' ${server.url}/demo/outbox`);
   if (server.hooks) console.log('  test hooks:    on (/__test/...)');
   const stop = () => {

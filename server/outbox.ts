@@ -3,10 +3,25 @@
 // never written to the store or to the log.
 import { escapeHtml } from './http';
 
+/** The longest name a greeting quotes, in characters. */
+export const GREETING_NAME_LENGTH = 60;
+
+/**
+ * The name as a greeting quotes it: cut to `GREETING_NAME_LENGTH` characters, so the mail
+ * to an address nobody has confirmed yet carries no long text of a stranger's choosing.
+ */
+export function greetingName(name: string): string {
+  const chars = Array.from(name);
+  return chars.length <= GREETING_NAME_LENGTH
+    ? name
+    : `${chars.slice(0, GREETING_NAME_LENGTH - 1).join('')}…`;
+}
+
 export interface OutboxMessage {
   id: number;
   to: string;
   subject: string;
+  /** Plain text (the mail is sent as text/plain: nothing in it is markup). */
   body: string;
   /** The new account's password, for scripts that read the outbox as JSON. */
   password: string;

@@ -76,16 +76,46 @@ export function sendPage(reply: FastifyReply, publicOrigin: string, html: string
   return reply.type('text/html; charset=utf-8').send(html);
 }
 
+/** Paths whose address is the secret that lets a file be fetched: photos, certificates. */
+export function isCapabilityPath(path: string): boolean {
+  return path.startsWith('/media/') || path.startsWith('/certificates/');
+}
+
+/**
+ * The request's path with the secret segment of a photo's or certificate's address left
+ * out, for the log ("/media/<key>/a.png" becomes "/media/…/a.png").
+ */
+export function loggedPath(url: string): string {
+  const path = url.split('?')[0];
+  if (!isCapabilityPath(path)) return path;
+  const [, folder, , ...rest] = path.split('/');
+  return ['', folder, '…', ...rest].join('/');
+}
+
+/**
+ * The headers of every reply to `url`, besides its content policy: no type sniffing, no
+ * referrer, and no caching of API replies and of files found by a secret address (no proxy
+ * or shared cache may keep them, and the browser keeps no copy after a sign-out).
+ */
+export function securityHeaders(url: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  const path = url.split('?')[0];
+  if (path.startsWith('/api/') || path.startsWith('/__test/')) {
+    headers['cache-control'] = 'no-store';
+  } else if (isCapabilityPath(path)) {
+    headers['cache-control'] = 'private, no-store';
+  }
+  return headers;
+}
+
 /** Adds the headers to every reply, errors and 404s included. */
 export function registerSecurityHeaders(app: FastifyInstance, publicOrigin: () => string): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader(POLICY)) reply.header(POLICY, contentSecurityPolicy(publicOrigin()));
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    const path = request.url.split('?')[0];
-    if (path.startsWith('/api/') || path.startsWith('/__test/')) {
-      reply.header('cache-control', 'no-store');
-    }
+    reply.headers(securityHeaders(request.url));
     return payload;
   });
 }

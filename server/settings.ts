@@ -12,6 +12,12 @@
 // ORVELLA_DEMO_TAG gives the demo investor's first tree the identifier of a real NFC
 // tag, e.g. 04:a2:3b:1c:5d:80:7f, so a scan of that tag finds it (default: none; every demo
 // tree keeps its made-up identifier).
+// ORVELLA_TRUSTED_PROXIES lists the proxies in front of the server, comma-separated:
+// addresses, networks (10.0.0.0/8, fd00::/8) or loopback, linklocal, uniquelocal. The
+// client's address (which the sign-in and registration limits count) is taken from the
+// X-Forwarded-For header only on connections from them (default: none; the header is
+// ignored and the connection's own address counts).
+import { splitList } from './addresses';
 
 export const DEFAULT_DEMO_EMAIL = 'investor@orvella.test';
 export const DEFAULT_DEMO_PASSWORD = 'orchard-demo-2026';
@@ -49,6 +55,10 @@ export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
 
 export function publicOriginFromEnv(env: NodeJS.ProcessEnv = process.env): string | undefined {
   return env.ORVELLA_PUBLIC_ORIGIN?.trim() || undefined;
+}
+
+export function trustedProxiesFromEnv(env: NodeJS.ProcessEnv = process.env): string[] {
+  return splitList(env.ORVELLA_TRUSTED_PROXIES ?? '');
 }
 
 /** A tag identifier as the app sends it: two lower-case hex digits a byte, ":" between. */

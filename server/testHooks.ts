@@ -17,13 +17,16 @@
 //     drop?: boolean;      // destroy the connection without answering
 //     times?: number;      // apply to the next N matching requests only, then forget the rule
 //   }
-// Only latencyMs given: the request is answered normally after the wait. When several
-// effects are given the first of drop, empty, raw, body/status answers. A rule replaces an
+// Only latencyMs given: the request is answered normally after the wait (which comes before
+// the token is checked). When several effects are given the first of drop, empty, raw,
+// body/status answers; a request a rule answers is not checked for its token, and its form
+// is read for the record. The form of a request refused for its token is never read, so
+// its record has no fields. A rule replaces an
 // earlier rule for the same path and method; a rule naming the method is preferred over
 // one without. Requests under /__test are neither affected nor recorded.
 //
 // The record: the last 200 requests, oldest first (`hooks.requests()`, GET /__test/requests),
-// each { method, path, url, headers, fields: [{name, value}] (form fields in the order
+// each { method, path, url, address, headers, fields: [{name, value}] (form fields in the order
 // sent), status, startedAt, endedAt } with ms timestamps (endedAt null while in flight).
 //
 // Over HTTP: POST /__test/hooks, DELETE /__test/hooks, GET /__test/requests,
@@ -36,6 +39,7 @@
 // header "x-orvella-dev: 1" (see `isDevRequest`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isUniqueViolation } from './db';
 import { ApiError, devOnly, errorBody, sendJson, type FormField } from './http';
 import type { NewInvestor } from './seed';
 
@@ -55,6 +59,8 @@ export interface RequestRecord {
   method: string;
   path: string;
   url: string;
+  /** The client's address as the server takes it (forwarded by a trusted proxy, or the peer's). */
+  address: string;
   headers: Record<string, string | string[] | undefined>;
   fields: FormField[];
   status: number | null;
@@ -165,6 +171,7 @@ export class HookState implements TestHooks {
       method: request.method,
       path: request.url.split('?')[0],
       url: request.url,
+      address: request.ip,
       headers: { ...request.headers },
       fields: [],
       status: null,
@@ -176,27 +183,43 @@ export class HookState implements TestHooks {
     return entry;
   }
 
-  /** Takes the rule for this request, counting down its `times`. */
-  private take(method: string, path: string): HookRule | undefined {
+  /**
+   * Takes the rule for this request, if any, counting down its `times`, and waits its
+   * latency (called as the request arrives, before its token is checked).
+   */
+  async take(request: FastifyRequest): Promise<HookRule | null> {
+    const method = request.method;
+    const path = request.url.split('?')[0];
     const rule =
       this.rules.find((r) => r.path === path && r.method === method) ??
       this.rules.find((r) => r.path === path && r.method === undefined);
-    if (rule?.times !== undefined) {
+    if (!rule) return null;
+    if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) this.rules = this.rules.filter((r) => r !== rule);
-      if (rule.times < 0) return undefined;
+      if (rule.times < 0) return null;
     }
+    if (rule.latencyMs) await sleep(rule.latencyMs);
     return rule;
   }
 
+  /** Whether `rule` answers the request itself (the route does not run). */
+  static answers(rule: HookRule | null): boolean {
+    return (
+      rule !== null &&
+      (rule.drop === true ||
+        rule.empty === true ||
+        rule.raw !== undefined ||
+        rule.body !== undefined ||
+        rule.status !== undefined)
+    );
+  }
+
   /**
-   * Applies the rule for this request, if any. Returns true when the hook answered (or
-   * dropped) the request, so the route must not run.
+   * Answers (or drops) the request as `rule` says, once its form has been read. Returns true
+   * when it did, so the route must not run.
    */
-  async apply(request: FastifyRequest, reply: FastifyReply, entry?: RequestRecord) {
-    const rule = this.take(request.method, request.url.split('?')[0]);
-    if (!rule) return false;
-    if (rule.latencyMs) await sleep(rule.latencyMs);
+  apply(request: FastifyRequest, reply: FastifyReply, rule: HookRule, entry?: RequestRecord) {
     if (rule.drop) {
       if (entry) entry.endedAt = Date.now();
       request.raw.socket.destroy();
@@ -277,7 +300,7 @@ function hookRoutes(app: FastifyInstance, hooks: HookState): void {
     try {
       return ok(reply, hooks.createInvestor(investorFrom(request.body)));
     } catch (err) {
-      if (err instanceof Error && /UNIQUE/.test(err.message)) {
+      if (isUniqueViolation(err)) {
         throw new ApiError(409, 'An investor with this email exists already.');
       }
       throw err;

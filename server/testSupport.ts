@@ -13,6 +13,7 @@ export interface CallOptions {
 
 export interface Reply {
   status: number;
+  headers: Headers;
   contentType: string | null;
   text: string;
   /** The body decoded with number literals kept (LosslessNumber), or undefined. */
@@ -48,7 +49,13 @@ export async function call(
   } catch {
     json = undefined;
   }
-  return { status: res.status, contentType: res.headers.get('content-type'), text, json };
+  return {
+    status: res.status,
+    headers: res.headers,
+    contentType: res.headers.get('content-type'),
+    text,
+    json,
+  };
 }
 
 export async function login(server: Target, email: string, password: string) {

@@ -3,6 +3,8 @@ import { ApiError } from './http';
 
 const MAX_TEXT = 255;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** C0 and C1 control characters, DEL and NUL among them (line breaks and tabs too). */
+const CONTROL = /\p{Cc}/u;
 
 export function invalid(message: string): ApiError {
   return new ApiError(422, message);
@@ -16,9 +18,18 @@ export function requiredText(value: string | undefined, label: string): string {
   return value;
 }
 
+/** A required text on one line: no control characters (it is written into mail). */
+export function plainText(value: string | undefined, label: string): string {
+  const text = requiredText(value, label);
+  if (CONTROL.test(text)) throw invalid(`The ${label} field must not contain control characters.`);
+  return text;
+}
+
 export function email(value: string | undefined): string {
   const text = requiredText(value, 'email').trim();
-  if (!EMAIL_PATTERN.test(text)) throw invalid('The email field must be a valid email address.');
+  if (!EMAIL_PATTERN.test(text) || CONTROL.test(text)) {
+    throw invalid('The email field must be a valid email address.');
+  }
   return text;
 }
 
