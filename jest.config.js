@@ -13,6 +13,8 @@ const allowList = [
   'mobx-react-lite',
   'react-native-reanimated-carousel',
   'lossless-json',
+  'react-native-pdf',
+  'react-native-keyboard-controller',
 ];
 
 module.exports = {

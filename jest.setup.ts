@@ -65,6 +65,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The keyboard library needs its native side; its own mock draws its views as plain ones.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
+
 // The file and PDF modules throw at import without their native side.
 jest.mock('react-native-blob-util', () => ({
   __esModule: true,

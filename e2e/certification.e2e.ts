@@ -221,14 +221,61 @@ describe('the certificate', () => {
     await page.getByTestId('certification-download').click();
     await noticeShown(page, SUCCESS);
     await waitUntil(() => downloads.length === 1);
-    // The app names the file "<code>.pdf?v=2"; the browser turns the "?" it does not allow in
-    // file names into "_".
-    expect(downloads[0].suggestedFilename()).toBe(`${tree.tree_id}.pdf_v=2`);
+    // The app names the file "<code>.pdf?v=2.pdf"; the browser turns the "?" it does not allow
+    // in file names into "_".
+    expect(downloads[0].suggestedFilename()).toBe(`${tree.tree_id}.pdf_v=2.pdf`);
     const fetched = hooks()
       .requests()
       .filter((r) => r.path === certificatePath())
       .map((r) => r.url);
     expect(fetched).toContain(`${certificatePath()}?v=2`);
+  });
+
+  test('a certificate whose address ends in another extension is saved with .pdf added', async () => {
+    // The backend serves the certificate whatever the query, whose last "/" starts the name.
+    hooks().setCertification(tree.tree_id, `${tree.certification}?as=/evil.html`);
+    const { page, downloads } = await openCertificate();
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, SUCCESS);
+    await waitUntil(() => downloads.length === 1);
+    expect(downloads[0].suggestedFilename()).toBe('evil.html.pdf');
+  });
+
+  test('after a sign-out the page keeps no copy of the certificate it saved', async () => {
+    const { page, downloads, errors } = await openCertificate();
+    // The page's content policy lets no script read a blob: address, so the test watches the
+    // copy being made and let go of.
+    await page.evaluate(`(() => {
+      window.__saved = [];
+      window.__released = [];
+      const make = URL.createObjectURL.bind(URL);
+      const release = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object) => {
+        const url = make(object);
+        window.__saved.push(url);
+        return url;
+      };
+      URL.revokeObjectURL = (url) => {
+        window.__released.push(url);
+        release(url);
+      };
+    })()`);
+    await page.getByTestId('certification-download').click();
+    await noticeShown(page, SUCCESS);
+    await waitUntil(() => downloads.length === 1);
+    const saved = await page.evaluate<string[]>('window.__saved');
+    expect(saved.length).toBe(1);
+    await expect(page.evaluate('window.__released')).resolves.toEqual([]);
+
+    for (const screen of ['certification-screen', 'tree-details-screen', 'tree-listing-search']) {
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('home-settings').click();
+    await page.getByTestId('settings-logout').click();
+    await page.getByTestId('login-email').waitFor();
+    await expect(page.evaluate('window.__released')).resolves.toEqual(saved);
+    expect(errors).toEqual([]);
   });
 
   test('a javascript: address is never fetched, run or saved', async () => {

@@ -146,6 +146,37 @@ describe('faults', () => {
     await expect(notice.isVisible()).resolves.toBe(true);
   }, 30000);
 
+  test('a photo address that is not http(s) leaves its page empty and is never fetched', async () => {
+    const { context, page, errors } = await signedIn();
+    const tree = (await demoTrees())[0];
+    const { data: medias } = await backend<{ url: string }[]>(`/v1/tree/${tree.id}/medias`);
+    // The first photo comes as an address relative to the page, which the browser would load
+    // from the app's own origin; the others stay as the backend gives them.
+    const relative = new URL(medias[0].url).pathname;
+    await context.route(`**${TREE_API}/${tree.id}/medias`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { url: string }[] };
+      body.data[0].url = relative;
+      await route.fulfill({ response, json: body });
+    });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.getByTestId('home-tree-row').first().click();
+    await page.getByTestId('tree-image-page').first().waitFor();
+    const sources = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="tree-image-page"]')).map(
+          (el) => el.querySelector('img')?.getAttribute('src') ?? null,
+        ),
+      );
+    // Its page is there, empty; the next photo is drawn.
+    await waitUntil(async () => (await sources()).includes(medias[1].url), 15000);
+    expect((await sources()).filter((src) => src === null).length).toBeGreaterThanOrEqual(1);
+    expect(await sources()).not.toContain(relative);
+    expect(fetched).not.toContain(relative);
+    expect(errors).toEqual([]);
+  }, 30000);
+
   test('photos lost with the connection are fetched again once the browser is back online', async () => {
     const { context, page, errors } = await signedIn();
     // The records arrive; the connection drops before the photos do.

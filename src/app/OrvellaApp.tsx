@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { BackHandler } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppLocale } from '../enums/LanguageEnum';
@@ -10,6 +9,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import type { StartPlace } from '../navigation/addressRoutes';
 import { Navigation, showCurrentAddress } from '../navigation/navigation';
 import { installBrowserHistory } from '../platform/browserHistory';
+import { KeyboardRoot } from '../platform/keyboard/keyboardRoot';
 import { onFirstInput, whenIdle } from '../platform/webShell/idle';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { LOGIN_PATH, ScreenHost } from './ScreenHost';
@@ -76,26 +76,22 @@ export function OrvellaApp({ initialRoute, locale, initialStack, initialError }:
       },
       () => BottomSheetHelper.isOpen() || Navigation.canGoBack(),
     );
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!BottomSheetHelper.isOpen() && !Navigation.canGoBack()) return false;
-      Navigation.back();
-      return true;
-    });
     return () => {
       for (const cancel of cancels) cancel();
-      subscription.remove();
     };
   }, [initialRoute]);
 
   return (
     <GestureRoot>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <I18nextProvider i18n={i18n}>
-          <ScreenHost initialRoute={initialRoute} initialStack={initialStack} />
-          <BottomSheetHost />
-          <NoticeHost />
-        </I18nextProvider>
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <I18nextProvider i18n={i18n}>
+            <ScreenHost initialRoute={initialRoute} initialStack={initialStack} />
+            <BottomSheetHost />
+            <NoticeHost />
+          </I18nextProvider>
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }

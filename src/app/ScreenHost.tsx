@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { LoginBinding } from '../binding';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { useHardwareBack } from '../navigation/hardwareBack';
 import {
   enterRoute,
   handArgument,
@@ -163,5 +164,6 @@ function StandaloneLogin({ routeKey }: { routeKey: string }) {
     ),
   );
   useEffect(() => syncBrowserHistory(LOGIN_PATH, 1), []);
+  useHardwareBack();
   return <LoginScreen />;
 }

@@ -1,8 +1,23 @@
+import { writeFile } from 'node:fs/promises';
+
+import { Platform } from 'react-native';
+
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { Navigation } from '../navigation/navigation';
-import type { CertificateFiles } from '../platform/certificateFiles/certificateFiles';
+import {
+  certificateFiles,
+  type CertificateFiles,
+} from '../platform/certificateFiles/certificateFiles';
+import { newFakeBlobUtil } from '../testing/fakeBlobUtil';
+import { startLocalServer } from '../testing/localServer';
 import { initTranslations } from '../translation';
 import { CertificationController } from './CertificationController';
+
+// The phone's file library, for the tests with the real certificate files.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: jest.requireActual('../testing/fakeBlobUtil').fakeBlobUtilModule,
+}));
 
 const ADDRESS = 'https://orchard.test/certificates/k3y/T-0001.pdf?v=2';
 const SUCCESS = 'Certificate has been generated successfully. Click here to view your certificate.';
@@ -54,15 +69,15 @@ test('the route argument is the certificate address', () => {
 test('a download saves into the storage folder under the last part of the address', async () => {
   const files = fakeFiles();
   await opened(files).downloadCertificate();
-  expect(files.download).toHaveBeenCalledWith(ADDRESS, '/ext/files', 'T-0001.pdf?v=2');
+  expect(files.download).toHaveBeenCalledWith(ADDRESS, '/ext/files', 'T-0001.pdf?v=2.pdf');
   expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
   // Each tap on the notice opens the saved file again.
   notices[0].onTap!();
   notices[0].onTap!();
   await Promise.resolve();
   expect(files.open.mock.calls).toEqual([
-    [{ path: '/ext/files/T-0001.pdf?v=2' }],
-    [{ path: '/ext/files/T-0001.pdf?v=2' }],
+    [{ path: '/ext/files/T-0001.pdf?v=2.pdf' }],
+    [{ path: '/ext/files/T-0001.pdf?v=2.pdf' }],
   ]);
 });
 
@@ -151,4 +166,68 @@ test('opened without an address (a reloaded page), the dashboard takes over', ()
   } finally {
     jest.useRealTimers();
   }
+});
+
+// Each row runs in its platform's project.
+const phones = [
+  ['android', { how: 'viewer', mime: 'application/pdf' }, 'No app installed for application/pdf'],
+  ['ios', { how: 'preview' }, 'document is not supported'],
+] as const;
+describe.each(phones.filter(([os]) => os === Platform.OS))(
+  "on %s, with the phone's own file library",
+  (os, view, cannotOpen) => {
+    test('the success notice opens the saved document; when it cannot be shown, an error notice says why', async () => {
+      const blob = newFakeBlobUtil(os);
+      const server = await startLocalServer();
+      try {
+        server.handle((_, res) => res.writeHead(200).end('%PDF-1.7\n%%EOF\n'));
+        jest.spyOn(Navigation, 'argument').mockReturnValue(`${server.url}/certificates/T-0001.pdf`);
+        const controller = new CertificationController(certificateFiles);
+        controller.onInit();
+        await controller.downloadCertificate();
+        expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
+
+        notices[0].onTap!();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        const saved = `${(await certificateFiles.storageDirectory())!}/T-0001.pdf`;
+        expect(blob.opened).toEqual([{ ...view, path: saved }]);
+
+        // The phone cannot show it (no PDF app on Android, a damaged file on iOS).
+        blob.pdfViewerInstalled = false;
+        await writeFile(saved, 'damaged');
+        notices[0].onTap!();
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(notices.map(({ kind, message }) => [kind, message])).toEqual([
+          ['success', SUCCESS],
+          ['error', `Download failed: ${cannotOpen}`],
+        ]);
+      } finally {
+        await server.close();
+      }
+    });
+  },
+);
+
+describe(`on ${Platform.OS} the saved certificate always ends in .pdf`, () => {
+  let server: Awaited<ReturnType<typeof startLocalServer>>;
+  beforeAll(async () => {
+    server = await startLocalServer();
+    // Whatever the address, the body is a PDF document.
+    server.handle((_, res) => res.writeHead(200).end('%PDF-1.7\n%%EOF\n'));
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['/certificates/k3y/T-0001.pdf', 'T-0001.pdf'],
+    ['/dl/evil.html', 'evil.html.pdf'],
+    ['/dl/evil.svg?x=1', 'evil.svg?x=1.pdf'],
+    ['/certificates/k3y/T-0001', 'T-0001.pdf'],
+    ['/certificates/k3y/..', 'certificate.pdf'],
+  ])('%s is saved as %s', async (path, name) => {
+    const phone = newFakeBlobUtil(Platform.OS === 'android' ? 'android' : 'ios');
+    const folder = Platform.OS === 'android' ? phone.dirs.SDCardDir : phone.dirs.DocumentDir;
+    await opened(certificateFiles, `${server.url}${path}`).downloadCertificate();
+    expect(notices.map(({ kind, message }) => [kind, message])).toEqual([['success', SUCCESS]]);
+    expect(phone.files()).toEqual([`${folder}/${name}`]);
+  });
 });

@@ -38,9 +38,9 @@ export class CertificationController extends Controller {
   }
 
   /**
-   * Saves the PDF into the app's storage folder under the last part of its address and
-   * reports the outcome in a notice; tapping the success notice opens the saved file. Every
-   * press starts a download of its own.
+   * Saves the PDF into the app's storage folder under the last part of its address (ending in
+   * ".pdf", see `fileNameFromAddress`) and reports the outcome in a notice; tapping the success
+   * notice opens the saved file. Every press starts a download of its own.
    */
   async downloadCertificate(): Promise<void> {
     try {

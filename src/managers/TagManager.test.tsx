@@ -210,3 +210,38 @@ describe('TagManager.activate', () => {
     expect(String(second.outcome.error)).toBe('Exception: 扫描到无效标签。请重新扫描...');
   });
 });
+
+describe('TagManager.activate where the platform shows its own scan sheet (iOS)', () => {
+  const iosReader = () => Object.assign(new FakeNfcReader(), { ownScanSheet: true });
+
+  test('the system sheet is the panel: no panel of the app under it; a tag read completes with its text', async () => {
+    render(<BottomSheetHost />);
+    const reader = iosReader();
+    const { outcome, promise } = await scan(reader);
+    expect(BottomSheetHelper.isOpen()).toBe(false);
+    expect(screen.queryByTestId('nfc-panel')).toBeNull();
+    expect(reader.sessions[0].alertMessage).toBe(SCAN);
+
+    reader.discover(fakeTag({ nfcA: [0x04, 0xa2] }));
+    await promise;
+    expect(outcome).toEqual({ value: '04:a2', done: true });
+    expect(reader.stops).toEqual([SUCCESS]);
+  });
+
+  test("the sheet's Cancel or time-out is a cancel: no text, no notice, no stop message", async () => {
+    const reader = iosReader();
+    const { outcome, promise } = await scan(reader);
+    reader.dismissSheet();
+    await promise;
+    expect(outcome).toEqual({ value: null, done: true });
+    expect(reader.stops).toEqual([undefined]);
+    expect(showStandard).not.toHaveBeenCalled();
+
+    // Nothing the reader reports afterwards changes the outcome.
+    reader.fail('late');
+    reader.discover(fakeTag({ nfcA: [1] }));
+    await settle();
+    expect(outcome).toEqual({ value: null, done: true });
+    expect(reader.stops).toEqual([undefined]);
+  });
+});

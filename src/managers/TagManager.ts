@@ -91,18 +91,22 @@ export class TagManager {
       reader.stopSession(alertMessage);
     };
 
-    // Cancel, going back, a tap outside the sheet or a drag down all end the scan alike.
+    // Cancel, going back, a tap outside the sheet or a drag down all end the scan alike; so do
+    // the Cancel and the time-out of a platform's own scan sheet.
     const onPanelClosed = () => {
       if (tagArrived) return;
       stop();
       result.complete(null);
     };
 
-    BottomSheetHelper.showCustomBottomSheet(
-      createElement(_AndroidNfcModal, { onCancel: () => BottomSheetHelper.close() }),
-      panelHeight(),
-      { onClosed: onPanelClosed },
-    );
+    // Where the platform shows its own scan sheet (iOS), that sheet is the panel.
+    if (!reader.ownScanSheet) {
+      BottomSheetHelper.showCustomBottomSheet(
+        createElement(_AndroidNfcModal, { onCancel: () => BottomSheetHelper.close() }),
+        panelHeight(),
+        { onClosed: onPanelClosed },
+      );
+    }
 
     const onDiscovered = (tag: NfcTag) => {
       if (!sessionOpen || result.settled || tagArrived) return;
@@ -131,6 +135,7 @@ export class TagManager {
         alertMessage: translate('nfc.scan'),
         onDiscovered,
         onError,
+        onCancelled: onPanelClosed,
       });
     } catch (error) {
       sessionOpen = false;

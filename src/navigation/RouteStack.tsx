@@ -11,6 +11,7 @@ import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { addressOf } from './addressRoutes';
 import type { RouteEntry } from '../getPages';
+import { useHardwareBack } from './hardwareBack';
 import {
   enterRoute,
   forgetRoutesNotIn,
@@ -66,6 +67,8 @@ export function RouteStack({
   // The operations go to this navigator from its first render on.
   useState(() => installNavigator(stackNavigator));
   useEffect(() => installNavigator(stackNavigator), []);
+  // Here, not inside the container, so that it answers before the container's own listener.
+  useHardwareBack();
   const [initialState] = useState(() => {
     if (!initialStack?.length) return undefined;
     prepareStack(initialStack);

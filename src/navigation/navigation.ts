@@ -97,9 +97,20 @@ export const Navigation = {
     navigator.back();
   },
 
-  /** Whether `back` has anything to close. */
+  /** Whether `back` has a route to close. */
   canGoBack(): boolean {
     return navigator.canGoBack();
+  },
+
+  /**
+   * Closes the open bottom sheet if there is one, otherwise the top-most route if there is
+   * one below it. Answers whether anything was closed.
+   */
+  backIfAny(): boolean {
+    if (backInterceptor?.()) return true;
+    if (!navigator.canGoBack()) return false;
+    navigator.back();
+    return true;
   },
 
   /** The argument of the route being entered: the value given to the push, unchanged. */

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginController } from '../controllers/LoginController';
 import { Navigation } from '../navigation/navigation';
+import { FormScrollView } from '../platform/keyboard/formScrollView';
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
@@ -18,6 +19,9 @@ import { FormLogo } from '../widgets/FormLogo';
 import { Icon } from '../widgets/Icon';
 import { TextLink } from '../widgets/TextLink';
 
+/** What stays in view under a field while typing: the button (15 below, 48 high) and some air. */
+const KEEP_BELOW_FIELD = 15 + 48 + 12;
+
 const VISIBILITY = 0xe8f4;
 const VISIBILITY_OFF = 0xe8f5;
 
@@ -30,7 +34,7 @@ export const LoginScreen = observer(function LoginScreen() {
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.column} keepBelowField={KEEP_BELOW_FIELD}>
           <FormLogo testID="login-logo" />
           <AppText size={20} weight={600} style={styles.title}>
             {t('login.title')}
@@ -43,7 +47,7 @@ export const LoginScreen = observer(function LoginScreen() {
             label={t('login.register_here')}
             onPress={() => Navigation.push('/app/register')}
           />
-        </ScrollView>
+        </FormScrollView>
       </DismissKeyboard>
     </SafeAreaView>
   );

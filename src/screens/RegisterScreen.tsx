@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { RegisterController } from '../controllers/RegisterController';
 import { Navigation } from '../navigation/navigation';
+import { FormScrollView } from '../platform/keyboard/formScrollView';
 import { Constants } from '../shared/constant';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
@@ -15,6 +16,9 @@ import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { FormLogo } from '../widgets/FormLogo';
 import { TextLink } from '../widgets/TextLink';
+
+/** What stays in view under a field while typing: the button (15 below, 48 high) and some air. */
+const KEEP_BELOW_FIELD = 15 + 48 + 12;
 
 /** A new investor's name, email and optional phone number; the password comes by email. */
 export const RegisterScreen = observer(function RegisterScreen() {
@@ -29,7 +33,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.column} keepBelowField={KEEP_BELOW_FIELD}>
           <FormLogo />
           <AppText size={20} weight={600} style={styles.centred} accessibilityRole="header">
             {t('register.title')}
@@ -83,7 +87,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
             label={t('register.sign_in')}
             onPress={() => Navigation.back()}
           />
-        </ScrollView>
+        </FormScrollView>
       </DismissKeyboard>
     </SafeAreaView>
   );

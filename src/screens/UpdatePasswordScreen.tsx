@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type RefObject } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import {
   UpdatePasswordController,
   type PasswordField,
 } from '../controllers/UpdatePasswordController';
+import { FormScrollView } from '../platform/keyboard/formScrollView';
 import type { EditableText } from '../shared/editableText';
 import { Constants } from '../shared/constant';
-import { Colors } from '../shared/theme';
+import { Colors, Themes } from '../shared/theme';
 import type { TranslationKey } from '../translations/en';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';
@@ -18,6 +19,9 @@ import { CustomScaffold } from '../widgets/CustomScaffold';
 import { CustomTextField } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { Icon } from '../widgets/Icon';
+
+/** What stays in view under a field while typing: the bar with Submit and some air. */
+const KEEP_BELOW_FIELD = Themes.custom.bottomBar.height + 15;
 
 const VISIBILITY = 0xe8f4;
 const VISIBILITY_OFF = 0xe8f5;
@@ -49,7 +53,7 @@ export const UpdatePasswordScreen = observer(function UpdatePasswordScreen() {
   return (
     <CustomScaffold title={t('update_password.title')} bottomBar={<_SubmitBar />}>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.column} keepBelowField={KEEP_BELOW_FIELD}>
           {fields.map((row, index) => (
             <_PasswordField
               key={row.field}
@@ -58,7 +62,7 @@ export const UpdatePasswordScreen = observer(function UpdatePasswordScreen() {
               next={refs[index + 1]}
             />
           ))}
-        </ScrollView>
+        </FormScrollView>
       </DismissKeyboard>
     </CustomScaffold>
   );

@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { UpdateProfileController } from '../controllers/UpdateProfileController';
 import { GenderEnum } from '../enums/GenderEnum';
+import { FormScrollView } from '../platform/keyboard/formScrollView';
 import { caretAtEnd, DateInputFormatter, digitsOnly } from '../shared/DateInputFormatter';
 import { Constants } from '../shared/constant';
-import { Colors } from '../shared/theme';
+import { Colors, Themes } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';
 import { AppButton } from '../widgets/AppButton';
@@ -15,6 +16,9 @@ import { CustomScaffold } from '../widgets/CustomScaffold';
 import { CustomTextField, type InputFormatter } from '../widgets/CustomTextField';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { spaceChooses } from '../widgets/radioKeys';
+
+/** What stays in view under a field while typing: the bar with Submit and some air. */
+const KEEP_BELOW_FIELD = Themes.custom.bottomBar.height + 15;
 
 const dateFormatter = new DateInputFormatter();
 
@@ -28,7 +32,7 @@ export const UpdateProfileScreen = observer(function UpdateProfileScreen() {
   return (
     <CustomScaffold title={t('update_profile.title')} bottomBar={<_SubmitBar />}>
       <DismissKeyboard>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.column} keepBelowField={KEEP_BELOW_FIELD}>
           <CustomTextField
             testID="profile-name"
             value={controller.nameInput.text}
@@ -66,7 +70,7 @@ export const UpdateProfileScreen = observer(function UpdateProfileScreen() {
           />
           <_GenderChoice />
           <_DateOfBirthField inputRef={dateField} />
-        </ScrollView>
+        </FormScrollView>
       </DismissKeyboard>
     </CustomScaffold>
   );

@@ -1,7 +1,8 @@
 import { AuthRepository } from '../repositories/AuthRepository';
 import { FakeApi, jsonResponse } from '../testing/fakeApi';
 import { lit, successBody, toJsonText, userFixture } from '../testing/jsonFixtures';
-import { AuthService, type SessionStore } from './AuthService';
+import type { PrivateCaches } from '../platform/privateCaches';
+import { AuthService, CACHE_CLEAR_WAIT_MS, type SessionStore } from './AuthService';
 
 /** A store that records every change in order and can hold or fail them. */
 class RecordingStore implements SessionStore {
@@ -35,14 +36,29 @@ class RecordingStore implements SessionStore {
   }
 }
 
+/** Photo and document caches whose clearing is written into the store's log. */
+class RecordingCaches implements PrivateCaches {
+  outcome: () => Promise<void> = async () => undefined;
+
+  constructor(private readonly log: string[]) {}
+
+  async clear() {
+    this.log.push('caches clear started');
+    await this.outcome();
+    this.log.push('caches cleared');
+  }
+}
+
 let api: FakeApi;
 let store: RecordingStore;
+let caches: RecordingCaches;
 let service: AuthService;
 
 beforeEach(() => {
   api = new FakeApi();
   store = new RecordingStore();
-  service = new AuthService(new AuthRepository(api), store);
+  caches = new RecordingCaches(store.log);
+  service = new AuthService(new AuthRepository(api), store, caches);
 });
 
 afterEach(() => AuthService.setProfileReloader(null));
@@ -159,9 +175,42 @@ test('authenticate without a stored token fails without sending a request', asyn
   expect(api.sent).toEqual([]);
 });
 
-test('logout waits for the erase and gives the fixed text', async () => {
-  expect(await service.logout()).toBe('You have logged out successfully.');
-  expect(store.log).toEqual(['erase started', 'erase finished']);
+describe('logout', () => {
+  test('erases the store, then clears the photo and document caches, then gives the fixed text', async () => {
+    expect(await service.logout()).toBe('You have logged out successfully.');
+    expect(store.log).toEqual([
+      'erase started',
+      'erase finished',
+      'caches clear started',
+      'caches cleared',
+    ]);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['fails', async () => Promise.reject(new Error('ExpoImage: no activity'))],
+    ['never finishes', () => new Promise<void>(() => {})],
+  ])('a cache clear that %s does not stop the sign-out', async (_, outcome) => {
+    jest.useFakeTimers();
+    try {
+      caches.outcome = outcome;
+      let message: string | undefined;
+      void service.logout().then((m) => (message = m));
+      await jest.advanceTimersByTimeAsync(CACHE_CLEAR_WAIT_MS);
+      expect(message).toBe('You have logged out successfully.');
+      expect(store.values.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an erase that fails still clears the caches, then reports its own fault', async () => {
+    store.erase = async () => {
+      store.log.push('erase failed');
+      throw new Error('AsyncStorage: clear failed');
+    };
+    await expect(service.logout()).rejects.toThrow('AsyncStorage: clear failed');
+    expect(store.log).toEqual(['erase failed', 'caches clear started', 'caches cleared']);
+  });
 });
 
 describe('deleteAccount', () => {
@@ -183,7 +232,13 @@ describe('deleteAccount', () => {
     expect(store.log).toEqual(['erase started']);
     expect(completed).toBe(false);
     finishErase();
-    expect(await deletion).toMatchObject({
+    const outcome = await deletion;
+    expect(store.log.slice(1)).toEqual([
+      ...(fault ? [] : ['erase finished']),
+      'caches clear started',
+      'caches cleared',
+    ]);
+    expect(outcome).toMatchObject({
       kind: 'success',
       data: 'Account deleted.',
       message: 'Account deleted.',

@@ -2,6 +2,7 @@ import { StorageManager, type StorageKey } from '../managers/StorageManager';
 import type { InvestmentModel } from '../models/InvestmentModel';
 import type { TreeModel } from '../models/TreeModel';
 import type { UserModel } from '../models/UserModel';
+import { privateCaches, type PrivateCaches } from '../platform/privateCaches';
 import { AuthRepository } from '../repositories/AuthRepository';
 import { LoginRequest } from '../requests/LoginRequest';
 import { RegisterRequest } from '../requests/RegisterRequest';
@@ -27,6 +28,12 @@ export const LOGGED_OUT_MESSAGE = 'You have logged out successfully.';
 export const NO_SESSION_MESSAGE = 'Unauthenticated.';
 
 const noReload = async (): Promise<void> => undefined;
+
+/**
+ * Longest time a sign-out or a deletion waits for the photo and document caches to be cleared;
+ * a clear that takes longer goes on after the login screen is shown.
+ */
+export const CACHE_CLEAR_WAIT_MS = 3000;
 
 /**
  * The account operations the controllers call. Failures of the repository are passed on with
@@ -60,6 +67,7 @@ export class AuthService {
   constructor(
     private readonly repository: PublicOf<AuthRepository>,
     private readonly store: SessionStore = StorageManager,
+    private readonly caches: PrivateCaches = privateCaches,
   ) {}
 
   /**
@@ -117,10 +125,38 @@ export class AuthService {
     return this.repository.fetchDetails();
   }
 
-  /** Forgets the session on the device (every stored key, "language" too). */
+  /**
+   * Forgets the session on the device (every stored key, "language" too), then clears the
+   * photos and documents the app keeps of it; a fault of the erase still rejects, once the
+   * caches are cleared all the same.
+   */
   async logout(): Promise<string> {
-    await this.store.erase();
+    try {
+      await this.store.erase();
+    } finally {
+      await this.clearCaches();
+    }
     return LOGGED_OUT_MESSAGE;
+  }
+
+  /**
+   * Clears the photo and document caches, waiting at most `CACHE_CLEAR_WAIT_MS`. Never
+   * rejects: the session is already forgotten, and a cache that cannot be cleared must not
+   * keep the investor from leaving it.
+   */
+  private async clearCaches(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, CACHE_CLEAR_WAIT_MS)),
+    );
+    const cleared = Promise.resolve()
+      .then(() => this.caches.clear())
+      .catch(() => undefined);
+    try {
+      await Promise.race([cleared, bound]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   fetchTrees(): Promise<Result<readonly TreeModel[]>> {
@@ -168,8 +204,9 @@ export class AuthService {
   }
 
   /**
-   * Deletes the account; on success erases the store (every key, "language" too) and completes
-   * once the erase has finished, so no stored token outlives the account.
+   * Deletes the account; on success erases the store (every key, "language" too), clears the
+   * photo and document caches and completes once both have finished, so no stored token and
+   * no picture or document of the investor outlives the account.
    */
   async deleteAccount(): Promise<Result<string>> {
     const result = await this.repository.deleteAccount();
@@ -180,6 +217,7 @@ export class AuthService {
       // The account is gone on the backend, so whatever the store kept no longer signs in:
       // the next session check fails and the app starts on the login screen.
     }
+    await this.clearCaches();
     return messageOnly(result);
   }
 }

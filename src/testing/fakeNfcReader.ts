@@ -3,6 +3,8 @@ import type { NfcReader, NfcSessionOptions, NfcTag, NfcTagView } from '../platfo
 
 export class FakeNfcReader implements NfcReader {
   available = true;
+  /** A reader with a scan sheet of its own (iOS): the app shows no panel. */
+  ownScanSheet = false;
   /** Makes the next `startSession` reject with this error. */
   startError: unknown = null;
   /** The options of every session started, in order. */
@@ -41,6 +43,11 @@ export class FakeNfcReader implements NfcReader {
   /** The platform gives up on the latest session. */
   fail(message: string): void {
     this.current.onError({ message });
+  }
+
+  /** The platform's own scan sheet is dismissed by the user, or times out. */
+  dismissSheet(): void {
+    this.current.onCancelled();
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { Navigation } from '../navigation/navigation';
@@ -30,6 +31,32 @@ describe('BottomSheetHost with BottomSheetHelper', () => {
     });
     expect(BottomSheetHelper.isOpen()).toBe(true);
   });
+
+  test.each([
+    ['no system bar over the bottom (gesture navigation, most browsers)', 0],
+    ["the iPhone's home indicator", 34],
+    ["Android's three-button navigation bar", 48],
+  ])(
+    'above %s: the bottom inset is added to the height and kept clear below the content',
+    (_, bottom) => {
+      render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 412, height: 915 },
+            insets: { top: 24, left: 0, right: 0, bottom },
+          }}
+        >
+          <BottomSheetHost />
+        </SafeAreaProvider>,
+      );
+      act(() => BottomSheetHelper.showCustomBottomSheet(<Text>Ready to scan</Text>, 457));
+      expect(StyleSheet.flatten(screen.getByTestId('bottom-sheet').props.style)).toMatchObject({
+        height: 457 + bottom,
+        paddingBottom: bottom,
+        bottom: 0,
+      });
+    },
+  );
 
   test.each([
     {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheetHelper, type BottomSheetRequest } from '../helpers/BottomSheetHelper';
 import { focusedElement } from '../platform/focusedElement';
@@ -52,7 +53,11 @@ function Sheet({
   onGone: () => void;
 }) {
   const t = useT();
-  const offset = useTrack(sheet.height);
+  // The sheet reaches down to the screen's edge; its content stays clear of what covers the
+  // bottom there (Android's navigation bar, the iPhone's home indicator).
+  const bottomInset = useSafeAreaInsets().bottom;
+  const height = sheet.height + bottomInset;
+  const offset = useTrack(height);
   const drag = useTrack(0);
   const gone = useRef(onGone);
   useEffect(() => {
@@ -90,14 +95,14 @@ function Sheet({
   useEffect(() => {
     const stop = open
       ? offset.to(0, OPEN_MS, 'decelerate')
-      : offset.to(sheet.height, CLOSE_MS, 'accelerate');
+      : offset.to(height, CLOSE_MS, 'accelerate');
     // A closed sheet is dropped once its slide out is over.
     const timer = open ? undefined : setTimeout(() => gone.current(), CLOSE_MS);
     return () => {
       stop();
       clearTimeout(timer);
     };
-  }, [open, offset, sheet.height]);
+  }, [open, offset, height]);
 
   const [pan] = useState(() =>
     PanResponder.create({
@@ -120,7 +125,7 @@ function Sheet({
     <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'auto' : 'none'}>
       <MotionView
         style={[StyleSheet.absoluteFill, styles.dim]}
-        opacity={{ track: offset, input: [0, sheet.height], output: [1, 0] }}
+        opacity={{ track: offset, input: [0, height], output: [1, 0] }}
       >
         <Pressable
           testID="bottom-sheet-barrier"
@@ -141,7 +146,7 @@ function Sheet({
         accessibilityViewIsModal
         {...pan.panHandlers}
         translateY={[offset, drag]}
-        style={[styles.sheet, { height: sheet.height }]}
+        style={[styles.sheet, { height, paddingBottom: bottomInset }]}
       >
         {sheet.content}
       </MotionView>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
 import { whenBackOnline } from '../platform/backOnline';
+import { isWebAddress } from '../platform/urlLauncher/urlLauncherAddress';
 
 export interface CustomCachedNetworkImageProps {
   imageUrl: string;
@@ -22,6 +23,10 @@ export interface CustomCachedNetworkImageProps {
  * The image at `imageUrl`, kept in the memory and disk cache so a later showing needs no
  * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails. An image
  * that failed (the connection was lost) is fetched again once the device is back online.
+ *
+ * Only http: and https: addresses are loaded: expo-image would also load file:, content: and
+ * data: addresses, so an address from the backend could show the phone's own files. Any other
+ * address (a relative one too) leaves the box empty, as a failed image does.
  *
  * Only `fitWidth` needs the box's width and the image's shape; `cover` never listens for
  * them, since each answer would draw the image again for nothing (and on the web every
@@ -71,26 +76,28 @@ export function CustomCachedNetworkImage({
       }
       style={{ width: (boxWidth ?? '100%') as DimensionValue, height: boxHeight }}
     >
-      <Image
-        key={tries}
-        source={{ uri: imageUrl, height: decodeHeight, width: decodeWidth }}
-        style={{ width: '100%', height: '100%' }}
-        contentFit={contentFit}
-        contentPosition="center"
-        cachePolicy="memory-disk"
-        // On the web a dragged image would take the pointer from the swipe of a carousel.
-        draggable={false}
-        transition={{ duration: 200, timing: 'ease-out', effect: 'cross-dissolve' }}
-        onError={() => setFailed(true)}
-        onLoad={
-          needsShape
-            ? (event: ImageLoadEventData) => {
-                const { width: w, height: h } = event.source;
-                if (w > 0 && h > 0) setAspect(h / w);
-              }
-            : undefined
-        }
-      />
+      {isWebAddress(imageUrl) ? (
+        <Image
+          key={tries}
+          source={{ uri: imageUrl, height: decodeHeight, width: decodeWidth }}
+          style={{ width: '100%', height: '100%' }}
+          contentFit={contentFit}
+          contentPosition="center"
+          cachePolicy="memory-disk"
+          // On the web a dragged image would take the pointer from the swipe of a carousel.
+          draggable={false}
+          transition={{ duration: 200, timing: 'ease-out', effect: 'cross-dissolve' }}
+          onError={() => setFailed(true)}
+          onLoad={
+            needsShape
+              ? (event: ImageLoadEventData) => {
+                  const { width: w, height: h } = event.source;
+                  if (w > 0 && h > 0) setAspect(h / w);
+                }
+              : undefined
+          }
+        />
+      ) : null}
     </View>
   );
 }

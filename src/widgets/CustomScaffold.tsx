@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardBar } from '../platform/keyboard/keyboardBar';
 import { Colors, Themes } from '../shared/theme';
 import { useT } from '../translation';
 import { AppText } from './AppText';
@@ -19,7 +20,7 @@ export interface CustomScaffoldProps {
   children?: ReactNode;
   /** Buttons at the trailing end of the app bar. */
   actions?: ReactNode[];
-  /** A bar pinned to the bottom of the screen. */
+  /** A bar pinned to the bottom of the screen; it rides above the keyboard while one is up. */
   bottomBar?: ReactNode;
 }
 
@@ -65,11 +66,14 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
       </View>
       <View style={styles.body}>{body ?? children}</View>
       {bottomBar !== undefined && bottomBar !== null ? (
-        <View style={[theme.bottomBar, { height: theme.bottomBar.height + insets.bottom }]}>
+        <KeyboardBar
+          style={[theme.bottomBar, { height: theme.bottomBar.height + insets.bottom }]}
+          bottomInset={insets.bottom}
+        >
           <View style={[styles.bottomContent, { height: theme.bottomBar.height }]}>
             {bottomBar}
           </View>
-        </View>
+        </KeyboardBar>
       ) : null}
     </View>
   );

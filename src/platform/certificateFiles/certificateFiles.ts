@@ -77,7 +77,11 @@ export const certificateFiles: CertificateFiles = {
       // Handed over as a content URI through the library's file provider.
       await ReactNativeBlobUtil.android.actionViewIntent(path, 'application/pdf');
     } else {
-      ReactNativeBlobUtil.ios.previewDocument(path);
+      // The full-screen preview of the document (ios.js: `presentPreview`; its `previewDocument`
+      // is an old name of `presentOptionsMenu`, the share menu). The native call resolves once
+      // the preview is up and rejects when the document cannot be shown; the library's type
+      // declaration calls it void, but it returns that promise.
+      await (ReactNativeBlobUtil.ios.presentPreview(path) as unknown as Promise<unknown>);
     }
   },
 };

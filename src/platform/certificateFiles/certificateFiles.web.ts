@@ -28,6 +28,12 @@ export async function fetchPdf(address: string): Promise<Blob> {
 /** The document saved last, kept so tapping the notice can show it. */
 let lastSaved: { path: string; url: string } | null = null;
 
+/** Lets go of the document saved last: the page keeps no copy of it any more. */
+export function forgetSavedCertificate(): void {
+  if (lastSaved) URL.revokeObjectURL(lastSaved.url);
+  lastSaved = null;
+}
+
 export const certificateFiles: CertificateFiles = {
   // The browser asks no permission for a download.
   requestStoragePermission: async () => 'granted',

@@ -14,18 +14,29 @@ import { downloadPdfTo, fileNameFromAddress, type DownloadFileSystem } from './p
 describe('fileNameFromAddress', () => {
   test.each([
     ['https://orchard.test/certificates/k3y/T-0001.pdf', 'T-0001.pdf'],
-    ['https://orchard.test/cert.pdf?v=2', 'cert.pdf?v=2'],
-    ['https://orchard.test/certificates/k3y/T-0001.pdf?v=2', 'T-0001.pdf?v=2'],
-    ['https://orchard.test/c/T%200001.pdf', 'T%200001.pdf'],
+    ['https://orchard.test/certificates/k3y/T-0001.PDF', 'T-0001.PDF'],
     ['T-0001.pdf', 'T-0001.pdf'],
+    // The query belongs to the name, so the name no longer ends in the extension.
+    ['https://orchard.test/cert.pdf?v=2', 'cert.pdf?v=2.pdf'],
+    ['https://orchard.test/c/T%200001.pdf', 'T%200001.pdf'],
+    // Another extension, or none: ".pdf" is added and the name kept.
+    ['https://orchard.test/dl/evil.html', 'evil.html.pdf'],
+    ['https://orchard.test/dl/evil.pdf.html', 'evil.pdf.html.pdf'],
+    ['https://orchard.test/dl/evil.svg#.pdf', 'evil.svg#.pdf'],
+    ['https://orchard.test/certificates/T-0001', 'T-0001.pdf'],
+    ['https://orchard.test/dl/x.pdf?name=/evil.apk', 'evil.apk.pdf'],
+    // Names the file system refuses or reads as a folder.
     ['https://orchard.test/certificates/', 'certificate.pdf'],
     ['https://orchard.test/certificates/.', 'certificate.pdf'],
     ['https://orchard.test/certificates/..', 'certificate.pdf'],
     ['', 'certificate.pdf'],
     ['https://orchard.test/T-0001\u0000.pdf', 'certificate.pdf'],
     ['https://orchard.test/T-0001\n.pdf', 'certificate.pdf'],
-    [`https://orchard.test/${'a'.repeat(252)}.pdf`, 'certificate.pdf'],
+    // At most 255 bytes, counted with the extension that is added.
     [`https://orchard.test/${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    [`https://orchard.test/${'a'.repeat(252)}.pdf`, 'certificate.pdf'],
+    [`https://orchard.test/${'a'.repeat(251)}`, `${'a'.repeat(251)}.pdf`],
+    [`https://orchard.test/${'a'.repeat(252)}`, 'certificate.pdf'],
     [`https://orchard.test/${'证'.repeat(84)}.pdf`, 'certificate.pdf'],
   ])('%j is saved as %j', (address, name) => {
     expect(fileNameFromAddress(address)).toBe(name);
@@ -116,8 +127,8 @@ describe('saving a download on the phone', () => {
 
   test('a name with a query is kept as it is', async () => {
     server.handle((_, res) => answers.pdf(res));
-    await download('T-0001.pdf?v=2');
-    expect(await saved()).toEqual(['T-0001.pdf?v=2']);
+    await download('T-0001.pdf?v=2.pdf');
+    expect(await saved()).toEqual(['T-0001.pdf?v=2.pdf']);
   });
 
   test.each(failures)('%s: fails and leaves no file behind', async (answer, message) => {

@@ -16,17 +16,24 @@ const MAX_NAME_BYTES = 255;
 // characters are refused too, as no viewer or file list can show them.
 const REFUSED = /[\u0000-\u001f\u007f/]/;
 
+/** The extension every saved certificate ends in, so the phone opens it as a PDF document. */
+const PDF_EXTENSION = '.pdf';
+
 /**
  * The file name for the document at `address`: everything after its last "/" (a query such
- * as "?v=2" included), or the whole text when it has none. A name the file system would
- * refuse or read as a folder ("", ".", "..", control characters, too long) becomes
- * "certificate.pdf".
+ * as "?v=2" included), or the whole text when it has none, with ".pdf" added unless it already
+ * ends in it (in any letter case). The body is checked to be a PDF, so the name says so too: a
+ * document at ".../evil.html" is saved as "evil.html.pdf" and never opens as a web page. The
+ * name is added to rather than changed, so two different addresses never share a name. A name
+ * the file system would refuse or read as a folder ("", ".", "..", control characters, too
+ * long with the extension) becomes "certificate.pdf".
  */
 export function fileNameFromAddress(address: string): string {
   const name = address.slice(address.lastIndexOf('/') + 1);
   if (name === '' || name === '.' || name === '..' || REFUSED.test(name)) return FALLBACK_FILE_NAME;
-  if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return FALLBACK_FILE_NAME;
-  return name;
+  const saved = name.toLowerCase().endsWith(PDF_EXTENSION) ? name : name + PDF_EXTENSION;
+  if (new TextEncoder().encode(saved).length > MAX_NAME_BYTES) return FALLBACK_FILE_NAME;
+  return saved;
 }
 
 /** A download that did not produce the document; its message is shown to the user. */

@@ -5,6 +5,7 @@
 import { Platform } from 'react-native';
 import NfcManager, {
   NfcAdapter,
+  NfcError,
   NfcEvents,
   NfcTech,
   type TagEvent,
@@ -39,9 +40,19 @@ export interface NfcSessionOptions {
   alertMessage: string;
   onDiscovered(tag: NfcTag): void;
   onError(error: NfcReaderError): void;
+  /**
+   * The platform's own scan sheet was dismissed by the user or timed out: the scan ends
+   * without a tag, as the app's own Cancel ends it. Only where `ownScanSheet` is true.
+   */
+  onCancelled(): void;
 }
 
 export interface NfcReader {
+  /**
+   * Whether the platform shows a scan sheet of its own while a session runs (iOS). That sheet
+   * is then the scan panel: the app shows none of its own under it.
+   */
+  readonly ownScanSheet: boolean;
   /**
    * Whether a tag can be read right now: the phone has a reader and it is switched on.
    * Never rejects; a reader that cannot be asked counts as not available.
@@ -140,12 +151,30 @@ const androidSession = {
   },
 };
 
+/**
+ * How react-native-nfc-manager 4.3.0 reports the end of an iOS tag session that the user
+ * brought about: the system sheet's Cancel rejects the technology request with
+ * "NFCError:200", its 60-second time-out with "NFCError:201", which the library turns into
+ * its `UserCancel` and `Timeout` errors (NfcError.ts, `buildNfcExceptionIOS`).
+ */
+function endedByTheUser(error: unknown): boolean {
+  return error instanceof NfcError.UserCancel || error instanceof NfcError.Timeout;
+}
+
+/**
+ * The end of the last iOS session the app stopped. iOS invalidates a session asynchronously,
+ * and the library refuses a new request ("Duplicated registration") until it is over.
+ */
+let iosStopping: Promise<unknown> = Promise.resolve();
+
 const iosSession = {
   async start(options: NfcSessionOptions, current: { done: boolean }) {
+    await iosStopping;
     const techs = [NfcTech.MifareIOS, NfcTech.Iso15693IOS];
-    // Resolves when a tag is near, rejects when the system sheet times out or is dismissed.
+    // Resolves when a tag is near, rejects when the system sheet is dismissed or times out,
+    // or the session fails. The identifier is all the app reads: not the NDEF content.
     NfcManager.requestTechnology(techs, { alertMessage: options.alertMessage })
-      .then(() => NfcManager.getTag())
+      .then(() => NfcManager.getTag({ readNdef: false }))
       .then(
         (event) => {
           if (current.done) return;
@@ -156,13 +185,16 @@ const iosSession = {
         (error: unknown) => {
           if (current.done) return;
           current.done = true;
-          options.onError({ message: errorMessage(error) });
+          // The sheet has closed itself: there is no session left to stop.
+          if (session === current) session = null;
+          if (endedByTheUser(error)) options.onCancelled();
+          else options.onError({ message: errorMessage(error) });
         },
       );
   },
   stop(alertMessage?: string) {
     const shown = alertMessage ? NfcManager.setAlertMessageIOS(alertMessage) : Promise.resolve();
-    shown
+    iosStopping = shown
       .catch(() => undefined)
       .then(() => NfcManager.cancelTechnologyRequest())
       .catch(() => undefined);
@@ -172,6 +204,10 @@ const iosSession = {
 const platformSession = () => (Platform.OS === 'ios' ? iosSession : androidSession);
 
 export const nfcReader: NfcReader = {
+  get ownScanSheet() {
+    return Platform.OS === 'ios';
+  },
+
   async isAvailable() {
     try {
       await ensureStarted();

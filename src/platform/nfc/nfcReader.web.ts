@@ -60,6 +60,9 @@ function meansUnavailable(error: unknown): boolean {
 let session: { abort: AbortController; done: boolean } | null = null;
 
 export const nfcReader: NfcReader = {
+  // The browser shows no scan prompt: the app's panel is the only one.
+  ownScanSheet: false,
+
   async isAvailable() {
     return readerClass() !== null;
   },
