@@ -350,27 +350,21 @@ describe('password change', () => {
 });
 
 describe('account deletion', () => {
-  test('the red button only asks; confirming deletes, lands on login for good and the old credentials are refused', async () => {
+  test('one tap deletes, lands on login for good and the old credentials are refused', async () => {
     const investor = newInvestor();
     const page = await env.open('/');
     await signedIn(page, investor);
     await openSettingsRow(page, 'delete-account', '/app/settings/delete-account');
-
-    await page.getByTestId('delete-account-submit').click();
-    const sheet = page.getByTestId('delete-account-confirmation');
-    await sheet
+    await page
       .getByText('Deleting your account is a permanent action', { exact: false })
       .first()
       .waitFor();
-    await page.getByTestId('delete-account-cancel').click();
-    await sheet.waitFor({ state: 'detached' });
-    expect(sent('delete-account')).toEqual([]);
 
-    await page.getByTestId('delete-account-submit').click();
-    await page.getByTestId('delete-account-confirm').click();
+    await page.getByTestId('delete-account-submit').tap();
     await page.waitForURL('**/app/login');
     await noticeReads(page, 'Your account has been deleted.');
     expect(sent('delete-account')).toHaveLength(1);
+    await expect(page.getByTestId('bottom-sheet').count()).resolves.toBe(0);
 
     await page.goBack();
     await page.waitForTimeout(300);
@@ -382,30 +376,45 @@ describe('account deletion', () => {
     await noticeReads(page, 'The provided credentials are incorrect.');
   });
 
-  test('by keyboard at desktop size the confirmation starts on Cancel, Escape closes it and gives the focus back', async () => {
+  test.each([
+    ['a double tap at phone size', 'phone'],
+    ['a double click at desktop size', 'desktop'],
+  ] as const)(
+    '%s on a slow connection sends one request; the button keeps its label meanwhile',
+    async (_, profile) => {
+      const investor = newInvestor();
+      const page =
+        profile === 'phone' ? await env.open('/') : await (await desktopContext()).newPage();
+      await signedIn(page, investor);
+      await openSettingsRow(page, 'delete-account', '/app/settings/delete-account');
+      env.server.hooks!.set({ path: '/api/user/v1/auth/delete-account', latencyMs: 1500 });
+      const button = page.getByTestId('delete-account-submit');
+      if (profile === 'phone') {
+        await button.tap();
+        await button.tap();
+      } else {
+        await button.dblclick();
+      }
+      await waitUntil(() => sent('delete-account').length === 1);
+      // No progress indicator: the label stays while the request runs.
+      await expect(button.innerText()).resolves.toBe('Delete Account');
+      await button.click({ force: true });
+      await page.waitForURL('**/app/login');
+      await noticeReads(page, 'Your account has been deleted.');
+      expect(sent('delete-account')).toHaveLength(1);
+    },
+  );
+
+  test('by keyboard at desktop size Enter on the red button deletes the account', async () => {
     const investor = newInvestor();
     const page = await (await desktopContext('zh-CN')).newPage();
     await signedIn(page, investor);
     await openSettingsRow(page, 'delete-account', '/app/settings/delete-account');
-    const focused = () =>
-      page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
-
     await page.getByTestId('delete-account-submit').focus();
-    await page.keyboard.press('Enter');
-    await waitUntil(async () => (await focused()) === 'delete-account-cancel');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('delete-account-confirmation').waitFor({ state: 'detached' });
-    expect(sent('delete-account')).toEqual([]);
-    await expect(focused()).resolves.toBe('delete-account-submit');
-
-    await page.getByTestId('delete-account-submit').focus();
-    await page.keyboard.press('Enter');
-    await waitUntil(async () => (await focused()) === 'delete-account-cancel');
-    await page.keyboard.press('Shift+Tab');
-    await expect(focused()).resolves.toBe('delete-account-confirm');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/app/login');
     await noticeReads(page, 'Your account has been deleted.');
+    expect(sent('delete-account')).toHaveLength(1);
   });
 
   test('a refused deletion keeps the session and the language', async () => {
@@ -418,8 +427,7 @@ describe('account deletion', () => {
       status: 503,
       body: { message: 'Deletion is paused for maintenance.' },
     });
-    await page.getByTestId('delete-account-submit').click();
-    await page.getByTestId('delete-account-confirm').click();
+    await page.getByTestId('delete-account-submit').tap();
     await noticeReads(page, 'Deletion is paused for maintenance.');
     expect(path(page)).toBe('/app/settings/delete-account');
     await expect(page.evaluate(() => localStorage.getItem('language'))).resolves.toBe('chinese');

@@ -10,7 +10,7 @@ import {
   signedIn,
   type TreeJson,
 } from './details.support';
-import { noticeAtRest, notices, waitUntil } from './harness';
+import { clearOfNotice, noticeAtRest, notices, pressAt, waitUntil, type Profile } from './harness';
 
 setUpDetailsTests();
 
@@ -43,8 +43,8 @@ async function loadedScripts(page: Page): Promise<Record<string, string>> {
 const holdsPdfJs = (text: string) => text.includes('GlobalWorkerOptions');
 
 /** Signs in and opens the certificate of `tree` from its details' certified box. */
-async function openCertificate(locale?: string) {
-  const session = await signedIn(locale);
+async function openCertificate(locale?: string, profile?: Profile) {
+  const session = await signedIn(locale, profile);
   const { page } = session;
   await openFromListing(page, tree.tree_id);
   const scriptsBefore = await loadedScripts(page);
@@ -205,6 +205,31 @@ describe('the certificate', () => {
     expect(Buffer.from(shown!).equals(saved)).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  test.each<[Profile, boolean]>([
+    ['phone', true],
+    ['desktop', false],
+  ])(
+    "on a %s, while the download's notice shows, the download button takes a press and Back goes back instead of opening the file",
+    async (profile, touch) => {
+      const { page, context, downloads } = await openCertificate(undefined, profile);
+      const opened: string[] = [];
+      context.on('page', (tab) => opened.push(tab.url()));
+      await page.getByTestId('certification-download').click();
+      await noticeShown(page, SUCCESS);
+      await noticeAtRest(page);
+      await waitUntil(() => downloads.length === 1);
+      await pressAt(page, await clearOfNotice(page, 'certification-download'), touch);
+      await waitUntil(() => downloads.length === 2);
+      // The second download's notice, in place of the first.
+      await waitUntil(async () => (await notices(page)).length === 2);
+      await noticeAtRest(page);
+      await pressAt(page, await clearOfNotice(page, 'back-button'), touch);
+      await page.waitForURL(/\/app\/tree\/details\?id=\d+$/);
+      await page.waitForTimeout(300);
+      expect(opened).toEqual([]);
+    },
+  );
 
   test('a certificate answering 404 fails with the reason and saves nothing', async () => {
     const { page, downloads } = await openCertificate();

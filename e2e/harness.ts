@@ -238,8 +238,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 /**
  * Waits until the notice on screen, if any, has stopped sliding. A notice floats over the top
- * of the screen (the dashboard's language and settings buttons, a screen's back button): a
- * click on a control there started while the notice slides in is released on the notice and
+ * of the screen, clear of the header's buttons but over whatever of the screen's body lies
+ * under it: a click there started while the notice slides in is released on the notice and
  * lost, while once the notice is at rest Playwright holds the click until it has gone. The
  * page must be the one in front: a tab behind another draws no frames, so its notice does not
  * move.
@@ -252,6 +252,33 @@ export async function noticeAtRest(page: Page): Promise<void> {
     seen.__noticeTop = box?.top;
     return box === undefined || (box.top >= 0 && box.top === last);
   });
+}
+
+/**
+ * The middle of the control `testId`, after checking that a notice is on screen and that the
+ * control itself, not the notice, is what lies under that point. Press it there with
+ * `page.touchscreen.tap` or `page.mouse.click`: Playwright's own tap and click would wait for
+ * a notice over the control to go.
+ */
+export async function clearOfNotice(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  // The screen in front's own (the screens under it may have one of the same name).
+  const box = (await page.getByTestId(testId).filter({ visible: true }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const hit = await page.evaluate(
+    ({ x, y, testId }) => ({
+      notice: document.querySelector('[data-testid="notice"]') !== null,
+      control: !!document.elementFromPoint(x, y)?.closest(`[data-testid="${testId}"]`),
+    }),
+    { x, y, testId },
+  );
+  expect({ testId, ...hit }).toEqual({ testId, notice: true, control: true });
+  return { x, y };
+}
+
+/** Touches (`touch`) or clicks `point`. */
+export async function pressAt(page: Page, { x, y }: { x: number; y: number }, touch: boolean) {
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
 }
 
 /** Waits until the notice on screen reads exactly `text` and has stopped sliding. */

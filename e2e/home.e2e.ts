@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
+  clearOfNotice,
   notices,
+  pressAt,
   recordNotices,
   setUpE2E,
   signIn,
@@ -135,36 +137,66 @@ describe('the dashboard after sign-in', () => {
     );
   });
 
-  test('on a 320 wide phone a long name and e-mail wrap inside the screen, and the header grows to hold them', async () => {
+  test('a long name, e-mail and phone wrap between the emblem and the screen edge at every width from 320 up, and the header grows to hold them', async () => {
     const email = `${'wolfeschlegelsteinhausenbergerdorff'.repeat(2)}@plantation-investors.example.com`;
     hooks().createInvestor({
       email,
       password: 'long-name-pass-1',
-      name: 'Maximilian Wolfeschlegelsteinhausenbergerdorff Abdullah Rahmanuddin Alexander Tan',
-      phone_number: '+60 12-345 6789',
+      name: 'Nur Aisyah Binti Mohd Faizal Abdul Rahman',
+      phone_number: '+60 12-345 6789 ext. 1234 (office hours only)',
     });
     const { page } = await openDashboard(email, 'long-name-pass-1');
-    await page.setViewportSize({ width: 320, height: 568 });
-    await page.getByTestId('home-name').filter({ hasText: 'MAXIMILIAN' }).waitFor();
-    const box = (testId: string) =>
+    await page.getByTestId('home-name').filter({ hasText: 'NUR AISYAH' }).waitFor();
+    /** Where the drawn text of an element lies (the union of its lines), and the window width. */
+    const inked = (testId: string) =>
       page.getByTestId(testId).evaluate((el) => {
-        const { left, right, top, bottom } = el.getBoundingClientRect();
-        return { left, right, top, bottom, width: innerWidth };
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        return {
+          left: Math.min(...lines.map((r) => r.left)),
+          right: Math.max(...lines.map((r) => r.right)),
+          bottom: Math.max(...lines.map((r) => r.bottom)),
+          lines: new Set(lines.map((r) => Math.round(r.top))).size,
+          width: innerWidth,
+        };
       });
-    for (const testId of ['home-name', 'home-email', 'home-phone']) {
-      const { left, right, width } = await box(testId);
-      expect({ testId, left: left >= 0, right: right <= width }).toEqual({
-        testId,
-        left: true,
-        right: true,
-      });
+    for (const width of [320, 360, 412, 600, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await waitUntil(async () => (await inked('home-name')).width === width);
+      const emblem = (await page.getByTestId('home-emblem').boundingBox())!;
+      const lines: Record<string, number> = {};
+      for (const testId of [
+        'home-languages',
+        'home-investor-badge',
+        'home-name',
+        'home-email',
+        'home-phone',
+      ]) {
+        const text = await inked(testId);
+        lines[testId] = text.lines;
+        expect({
+          width,
+          testId,
+          clear: text.left >= emblem.x + emblem.width - 0.5,
+          inside: text.right <= width,
+        }).toEqual({
+          width,
+          testId,
+          clear: true,
+          inside: true,
+        });
+      }
+      // The name wraps on a phone (it is wider than the room beside the emblem).
+      if (width <= 412)
+        expect({ width, lines: lines['home-name'] > 1 }).toEqual({ width, lines: true });
+      // The last header line stays above the card that follows the header.
+      const phone = await inked('home-phone');
+      const total = await page
+        .getByTestId('home-total-trees')
+        .evaluate((el) => el.parentElement!.getBoundingClientRect().top);
+      expect(phone.bottom).toBeLessThanOrEqual(total);
     }
-    // The last header line stays above the card that follows the header.
-    const phone = await box('home-phone');
-    const total = await page
-      .getByTestId('home-total-trees')
-      .evaluate((el) => el.parentElement!.getBoundingClientRect().top);
-    expect(phone.bottom).toBeLessThanOrEqual(total);
   });
 
   test('an investor with nothing yet sees 0 and "No records found" in both cards, in Chinese too', async () => {
@@ -209,6 +241,21 @@ describe('the dashboard after sign-in', () => {
     expect(shown.filter((n) => n === 'Details are down.')).toHaveLength(1);
     expect(shown.filter((n) => n !== 'Details are down.')).toHaveLength(1); // the sign-in's own
   });
+});
+
+describe('notices and the header', () => {
+  test.each<[Profile, boolean]>([
+    ['phone', true],
+    ['desktop', false],
+  ])(
+    'on a %s, right after sign-in and while its notice shows, both header buttons are clear of it and Settings opens at the first press',
+    async (profile, touch) => {
+      const { page } = await openDashboard(DEMO_EMAIL, DEMO_PASSWORD, { profile });
+      await clearOfNotice(page, 'home-languages');
+      await pressAt(page, await clearOfNotice(page, 'home-settings'), touch);
+      await page.waitForURL('**/app/settings');
+    },
+  );
 });
 
 describe('leaving and coming back', () => {

@@ -347,14 +347,13 @@ describe('the page', () => {
     await expect(notice.evaluate((el) => getComputedStyle(el).cursor)).resolves.toBe('auto');
   });
 
-  test('a bottom sheet keeps the keyboard: Tab and Shift+Tab go round its controls only', async () => {
+  test('a bottom sheet keeps the keyboard: Tab and Shift+Tab stay on its controls', async () => {
     const page = await openPage('desktop');
     await page.goto('/');
     await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByTestId('home-settings').click();
-    await page.getByTestId('settings-delete-account').click();
-    await page.getByTestId('delete-account-submit').click();
-    await page.getByTestId('delete-account-confirmation').waitFor();
+    await page.getByTestId('settings-about-us').click();
+    await page.getByTestId('about-us').waitFor();
     const focus = () =>
       page.evaluate(() => ({
         id: document.activeElement?.getAttribute('data-testid') ?? null,
@@ -369,10 +368,52 @@ describe('the page', () => {
       expect({ key, id, inSheet }).toEqual({ key, id, inSheet: true });
       reached.add(id);
     }
-    expect([...reached].sort()).toEqual(['delete-account-cancel', 'delete-account-confirm']);
+    expect([...reached]).toEqual(['about-us-close']);
     await page.keyboard.press('Escape');
-    await page.getByTestId('delete-account-confirmation').waitFor({ state: 'detached' });
+    await page.getByTestId('about-us').waitFor({ state: 'detached' });
   });
+
+  test.each<[Profile, [number, number][]]>([
+    [
+      'phone',
+      [
+        [320, 160],
+        [412, 206],
+        [480, 240],
+      ],
+    ],
+    [
+      'desktop',
+      [
+        [600, 240],
+        [1280, 240],
+      ],
+    ],
+  ])(
+    'on a %s the sign-in and registration logos are half the window wide, and half the form column on a wider window',
+    async (profile, widths) => {
+      const page = await openPage(profile);
+      await page.goto('/');
+      for (const [screen, link] of [
+        ['login', null],
+        ['register', 'login-register'],
+      ] as const) {
+        if (link) await page.getByTestId(link).click();
+        for (const [width, logo] of widths) {
+          await page.setViewportSize({ width, height: 800 });
+          await waitUntil(
+            async () => (await page.getByTestId(`${screen}-logo`).boundingBox())?.width === logo,
+          ).catch(() => undefined);
+          const box = (await page.getByTestId(`${screen}-logo`).boundingBox())!;
+          expect({ width, logo: [box.width, box.height], centre: box.x + box.width / 2 }).toEqual({
+            width,
+            logo: [logo, logo],
+            centre: width / 2,
+          });
+        }
+      }
+    },
+  );
 
   test('on a 1280×800 window the login form fits without scrolling', async () => {
     const page = await openPage('desktop');

@@ -129,7 +129,6 @@ async function deleteAccount(page: Page): Promise<void> {
   await page.getByTestId('home-settings').click();
   await page.getByTestId('settings-delete-account').click();
   await page.getByTestId('delete-account-submit').click();
-  await page.getByTestId('delete-account-confirm').click();
   await page.waitForURL('**/app/login');
 }
 
@@ -177,6 +176,37 @@ describe('two tabs of the same browser', () => {
       expect(await b.getByTestId('profile-name').count()).toBe(0);
     },
   );
+
+  test('a language chosen in one tab switches the other: its screens, its language screen and the page', async () => {
+    const investor = newInvestor();
+    const context = await env.newContext();
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await a.goto('/');
+    await signInToDashboard(a, investor.email, investor.password);
+    await b.goto('/');
+    await b.getByTestId('home-email').filter({ hasText: investor.email }).waitFor();
+    await b.getByTestId('home-languages').click();
+    await b.getByTestId('language-english-check').waitFor();
+    const choose = async (language: string) => {
+      await a.getByTestId('home-languages').click();
+      await a.getByTestId(`language-${language}`).click();
+      await a.waitForURL('**/app/home');
+    };
+
+    await choose('chinese');
+    await b.getByText('语言', { exact: true }).waitFor();
+    await b.getByTestId('language-chinese-check').waitFor();
+    await expect(b.getByTestId('language-english-check').count()).resolves.toBe(0);
+    await expect(b.evaluate(() => document.documentElement.lang)).resolves.toBe('zh-CN');
+    await b.goBack();
+    await b.getByText('投资者', { exact: true }).waitFor();
+
+    await choose('english');
+    await b.getByText('Investor', { exact: true }).waitFor();
+    await expect(b.evaluate(() => document.documentElement.lang)).resolves.toBe('en');
+    // No notice in the tab that only followed.
+    await expect(b.getByTestId('notice').count()).resolves.toBe(0);
+  });
 
   test('a sign-in as someone else in one tab takes the other tab to that investor', async () => {
     const [first, second] = [newInvestor(), newInvestor()];

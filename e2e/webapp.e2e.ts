@@ -92,6 +92,51 @@ describe('the web build as an installed app', () => {
     await page.getByTestId('home-tree-row').first().waitFor();
   });
 
+  test.each([
+    ['the dashboard', '/', 'home-tree-row', '/app/home'],
+    ['the screen its address names', '/app/settings', 'settings-list', '/app/settings'],
+  ])(
+    'signed in and started offline, back online with the login screen untouched, it goes on to %s',
+    async (_, address, marker, path) => {
+      const context = await env.newContext();
+      const page = await openLogin(context);
+      await untilOfflineReady(page);
+      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.getByTestId('home-tree-row').first().waitFor();
+      await page.goto(address);
+      await page.getByTestId(marker).first().waitFor();
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByTestId('login-email').waitFor();
+      await context.setOffline(false);
+      await page.getByTestId(marker).first().waitFor();
+      expect(new URL(page.url()).pathname).toBe(path);
+      // As after a start that passed: the dashboard is below, and no notice was shown.
+      await expect(page.getByTestId('notice').count()).resolves.toBe(0);
+      if (path !== '/app/home') {
+        await page.goBack();
+        await page.waitForURL('**/app/home');
+      }
+    },
+  );
+
+  test('started offline, a login screen typed into stays as it is when the browser is back online', async () => {
+    const context = await env.newContext();
+    const page = await openLogin(context);
+    await untilOfflineReady(page);
+    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByTestId('home-tree-row').first().waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('login-email').fill('someone@else.test');
+    env.server.hooks!.clearRequests();
+    await context.setOffline(false);
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/app/login');
+    await expect(page.getByTestId('login-email').inputValue()).resolves.toBe('someone@else.test');
+    expect(env.server.hooks!.requests().filter((r) => r.path.startsWith('/api/'))).toEqual([]);
+  });
+
   test('API replies always come from the backend, never from the worker', async () => {
     const context = await env.newContext();
     const page = await openLogin(context);

@@ -121,6 +121,21 @@ test('signing in lands on the dashboard alone: the login route and its controlle
   expect(screen.queryByTestId('login-email')).toBeNull();
 });
 
+test('a stack put in place of the login screen drawn on its own starts the navigator with it', async () => {
+  render(<ScreenHost initialRoute="/app/login" />);
+  const script = pendingScript();
+  await act(async () =>
+    Navigation.replaceStack([{ path: '/app/home' }, { path: '/app/register' }]),
+  );
+  await script.arrive();
+  await screen.findByText('register');
+  expect(stack()).toEqual(['/app/home', '/app/register']);
+  expect(Registry.isRegistered(LoginController)).toBe(false);
+  await act(async () => Navigation.back());
+  expect(stack()).toEqual(['/app/home']);
+  expect(Navigation.canGoBack()).toBe(false);
+});
+
 test('a signed-in start whose screens cannot come opens the login screen with the fault', async () => {
   const failing = pendingScript();
   render(<ScreenHost initialRoute="/app/home" />);

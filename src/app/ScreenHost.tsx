@@ -86,7 +86,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
     if (!standalone || start) return;
     let live = true;
     let loading = false;
-    const takeOver = (direct: string | null, step: (() => void) | null) => {
+    const takeOver = (direct: readonly StackEntry[] | null, step: (() => void) | null) => {
       if (step) waiting.current.push(step);
       if (loading) return;
       loading = true;
@@ -94,7 +94,7 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
         (screens) => {
           if (!live) return;
           // Replacing every route needs no login screen below: the navigator starts there.
-          const stack = direct ? [{ path: direct }] : [{ path: LOGIN_PATH, key: loginKey }];
+          const stack = direct ?? [{ path: LOGIN_PATH, key: loginKey }];
           setStart({ screens, initialRoute: stack[0].path, initialStack: stack, takesOver: true });
         },
         (error: unknown) => {
@@ -109,7 +109,12 @@ export function ScreenHost({ initialRoute, initialStack }: ScreenHostProps) {
       replaceAll: (path) => {
         if (loading) return takeOver(null, () => Navigation.replaceAll(path));
         handArgument(path, undefined);
-        takeOver(path, null);
+        takeOver([{ path }], null);
+      },
+      replaceStack: (stack) => {
+        if (stack.length === 0) return;
+        if (loading) return takeOver(null, () => Navigation.replaceStack(stack));
+        takeOver(stack, null);
       },
       pushRemovingUntil: (path, untilPath, argument) =>
         takeOver(null, () => Navigation.pushRemovingUntil(path, untilPath, argument)),

@@ -10,6 +10,7 @@ import { OrvellaApp } from './OrvellaApp';
 import { hideLaunchScreen, holdLaunchScreen } from '../platform/webShell/launchScreen';
 import { registerOfflineShell } from '../platform/webShell/offlineShell';
 import type { RestoredStartUp } from './restorePlace';
+import { resumeWhenOnline } from './resumeWhenOnline';
 import { preloadScreens } from './signedInScript';
 
 // The launch screen stays up until the first screen is drawn.
@@ -50,6 +51,8 @@ function Root() {
         registerOfflineShell();
         // A fault met on the way, once the screen shows (the notice host is listening by now).
         if (ready.fault) SnackBarHelper.showError(ready.fault);
+        // A web start that could not check its session tries again once back online.
+        resumeWhenOnline(ready);
       });
   }, [ready]);
   return ready ? createElement(OrvellaApp, ready) : null;

@@ -1,5 +1,6 @@
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
+import { LanguageManager } from '../managers/LanguageManager';
 import { StorageManager } from '../managers/StorageManager';
 import { Navigation } from '../navigation/navigation';
 import { privateCaches } from '../platform/privateCaches';
@@ -12,7 +13,8 @@ import { LOGGED_OUT_MESSAGE } from '../services/AuthService';
  * go of the documents it kept and shows the login screen with the sign-out notice, as if the
  * investor had signed out here; signed in there as someone (anyone) else, this copy starts
  * again at its first screen, on that session. So no copy goes on acting with a token the
- * device has forgotten. Returns a function that stops following.
+ * device has forgotten. A language chosen there switches this copy's interface too. Returns a
+ * function that stops following.
  */
 export function followOtherCopies(): () => void {
   return watchOtherCopies(() => void follow());
@@ -27,5 +29,7 @@ async function follow(): Promise<void> {
     SnackBarHelper.showSuccess(LOGGED_OUT_MESSAGE);
   } else if (session === 'replaced') {
     startAgain();
+    return;
   }
+  await LanguageManager.followStoredChoice();
 }

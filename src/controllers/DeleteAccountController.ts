@@ -1,6 +1,3 @@
-import { makeObservable, observable } from 'mobx';
-
-import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { Navigation } from '../navigation/navigation';
 import { Controller, Registry } from '../registry';
@@ -9,14 +6,16 @@ import { submitForm } from './submitForm';
 
 export type DeleteAccountService = Pick<AuthService, 'deleteAccount'>;
 
-/** Deletes the account once the investor has confirmed it. */
+/** Deletes the account at the first press of the screen's red button. */
 export class DeleteAccountController extends Controller {
-  /** A deletion is running: the confirmation's button shows progress and ignores taps. */
+  /**
+   * A deletion is running: further presses are ignored, so a double tap sends one request.
+   * Nothing on screen shows it; the button keeps its label.
+   */
   isLoading = false;
 
   constructor(private readonly authService: DeleteAccountService = AuthService.instance) {
     super();
-    makeObservable(this, { isLoading: observable });
   }
 
   static to(): DeleteAccountController {
@@ -24,18 +23,14 @@ export class DeleteAccountController extends Controller {
   }
 
   /**
-   * Sends the deletion. On success the store has been erased; the confirmation closes, only
-   * the login screen is left on the stack and the backend's message shows. On a refusal the
-   * confirmation closes and the error shows; the investor stays signed in on this screen.
+   * Sends the deletion. On success the store's erase has been started; only the login screen
+   * is left on the stack and the backend's message shows. On a refusal the error shows and
+   * the investor stays signed in on this screen.
    */
   delete(): Promise<void> {
     return submitForm(
       this,
-      async () => {
-        const result = await this.authService.deleteAccount();
-        BottomSheetHelper.close();
-        return result;
-      },
+      () => this.authService.deleteAccount(),
       (result) => {
         Navigation.replaceAll('/app/login');
         SnackBarHelper.showSuccess(result.message);

@@ -18,6 +18,7 @@ export class LanguageController extends Controller {
   selectedLanguage: LanguageEnum = LanguageEnum.english;
   /** A choice being stored: the screen is about to close, so further taps are ignored. */
   private updating = false;
+  private stopFollowing: () => void = () => undefined;
 
   constructor(
     private readonly updateStoredLocale: LocaleUpdater = (language) =>
@@ -33,6 +34,17 @@ export class LanguageController extends Controller {
 
   override onInit(): void {
     super.onInit();
+    this.markStoredChoice();
+    // A choice made in another tab meanwhile moves the mark with the interface.
+    this.stopFollowing = LanguageManager.onStoredChoiceFollowed(() => this.markStoredChoice());
+  }
+
+  override onClose(): void {
+    this.stopFollowing();
+    super.onClose();
+  }
+
+  private markStoredChoice(): void {
     const stored = StorageManager.read('language');
     runInAction(() => (this.selectedLanguage = LanguageEnum.fromString(stored)));
   }

@@ -43,6 +43,13 @@ export class LoginController extends Controller {
     return [this.emailInput, this.passwordInput];
   }
 
+  /** The screen is still open, nothing is typed in either field and no sign-in is running. */
+  get isUntouched(): boolean {
+    return (
+      !this.isClosed && !this.isLoading && this.controllers.every((input) => input.text === '')
+    );
+  }
+
   override onInit(): void {
     super.onInit();
     for (const input of this.controllers) input.addListener(() => this.updateButtonStatus());

@@ -1,7 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
 import { GenderEnum } from '../enums/GenderEnum';
-import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { emptyProfile, UserModel } from '../models/UserModel';
 import { Navigation } from '../navigation/navigation';
@@ -27,7 +26,6 @@ beforeEach(() => {
   jest
     .spyOn(SnackBarHelper, 'showError')
     .mockImplementation((message) => void events.push(`error ${message}`));
-  jest.spyOn(BottomSheetHelper, 'close').mockImplementation(() => void events.push('sheet closed'));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -74,7 +72,7 @@ const forms: Record<string, FormCase> = {
   deletion: {
     make: (call) => new DeleteAccountController({ deleteAccount: call }),
     submit: (c) => (c as DeleteAccountController).delete(),
-    onSuccess: ['sheet closed', 'replaceAll /app/login', 'success Done.'],
+    onSuccess: ['replaceAll /app/login', 'success Done.'],
   },
 };
 
@@ -83,14 +81,7 @@ const refused = () => new Failure(new ApiException('The email has already been t
 describe.each(Object.entries(forms))('the %s form', (_, form) => {
   test.each<[string, Answer, (f: FormCase) => string[]]>([
     ['a success', async () => new Success('Done.', 'Done.'), (f) => f.onSuccess],
-    [
-      'a refusal',
-      async () => refused(),
-      (f) => [
-        ...(f === forms.deletion ? ['sheet closed'] : []),
-        'error The email has already been taken.',
-      ],
-    ],
+    ['a refusal', async () => refused(), () => ['error The email has already been taken.']],
     [
       'a fault',
       async () => {

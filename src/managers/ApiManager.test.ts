@@ -128,14 +128,20 @@ describe('response record', () => {
     expect(response.body).toEqual(body);
   });
 
-  test('redirects are followed', async () => {
+  // The platform's own limit applies (20 hops for fetch), not a lower one of the app's: a
+  // chain of 8 arrives like a single move.
+  test.each([
+    ['one redirect', 1],
+    ['a chain of 8 redirects', 8],
+  ])('%s is followed to its end', async (_, hops) => {
     server.handle((req, res) => {
-      if (req.path === '/old') res.writeHead(302, { location: '/new' }).end();
+      const hop = Number(/^\/hop(\d+)$/.exec(req.path)?.[1] ?? hops);
+      if (hop < hops) res.writeHead(302, { location: `/hop${hop + 1}` }).end();
       else res.writeHead(200, { 'content-type': 'application/json' }).end('{"moved": true}');
     });
-    const response = await client().get('/old');
+    const response = await client().get('/hop0');
     expect(response.body).toEqual({ moved: true });
-    expect(lastRequest().path).toBe('/new');
+    expect(lastRequest().path).toBe(`/hop${hops}`);
   });
 });
 

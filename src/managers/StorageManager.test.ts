@@ -250,4 +250,28 @@ describe('with controllable stores', () => {
     plain.values.set('installed', 'yes');
     await expect(StorageManager.compareSession()).resolves.toBe('same');
   });
+
+  test.each<[string, OtherCopy, string | null, string]>([
+    ['chose English', (store) => store.values.set('language', 'english'), 'english', 'english'],
+    ['chose the same', (store) => store.values.set('language', 'chinese'), null, 'chinese'],
+    ['signed out (no choice stored)', (store) => store.values.clear(), null, 'chinese'],
+    ['left a store that cannot be read', (store) => (store.multiGet = refused), null, 'chinese'],
+  ])('the other copy %s: the language reloads as %p', async (_, change, reloaded, held) => {
+    await StorageManager.write('language', 'chinese');
+    change(plain, secure);
+    await expect(StorageManager.reloadLanguage()).resolves.toBe(reloaded);
+    expect(StorageManager.read('language')).toBe(held);
+  });
+
+  test("a choice this copy is still storing is not taken for another copy's", async () => {
+    await StorageManager.write('language', 'chinese');
+    let release!: () => void;
+    plain.gate = new Promise<void>((resolve) => (release = resolve));
+    const choosing = StorageManager.write('language', 'english');
+    const reloading = StorageManager.reloadLanguage();
+    release();
+    await choosing;
+    await expect(reloading).resolves.toBeNull();
+    expect(StorageManager.read('language')).toBe('english');
+  });
 });

@@ -169,6 +169,28 @@ export class StorageManager {
     return 'ended';
   }
 
+  /**
+   * Reads "language" from the store again, where another copy sharing it (a second browser
+   * tab) may have stored a new choice: when the store holds a choice other than the memory
+   * copy's, the memory copy takes it and it is returned. Otherwise null: the same choice, no
+   * choice stored (another copy's sign-out erased it; this copy keeps what it holds), or a
+   * store that cannot be read.
+   */
+  static async reloadLanguage(): Promise<string | null> {
+    // This copy's own changes first, so a choice it is storing is not taken for another's.
+    await StorageManager.stored();
+    let stored: string | null;
+    try {
+      [[, stored]] = await StorageManager.plain.multiGet(['language']);
+    } catch {
+      return null;
+    }
+    const values = StorageManager.memory();
+    if (stored === null || stored === values.get('language')) return null;
+    values.set('language', stored);
+    return stored;
+  }
+
   /** Completes once every change started so far has been stored (or has failed). */
   static stored(): Promise<void> {
     return StorageManager.queue.then(() => undefined);

@@ -88,6 +88,21 @@ test('replace all removes every route and its controllers', async () => {
   expect(Navigation.canGoBack()).toBe(false);
 });
 
+test('replacing the stack removes every route and enters the new ones, each with its argument', async () => {
+  render(<RouteStack pages={pages} initialRoute="/app/other" />);
+  await screen.findByText('other');
+  const tree = { id: 4 };
+  await go(() =>
+    Navigation.replaceStack([{ path: '/app/list' }, { path: '/app/details', argument: tree }]),
+  );
+  expect(stackNames()).toEqual(['/app/list', '/app/details']);
+  expect(Registry.find(DetailsController).argument).toBe(tree);
+  await go(() => Navigation.back());
+  expect(Navigation.currentPath()).toBe('/app/list');
+  expect(Registry.isRegistered(ListController)).toBe(true);
+  expect(Navigation.canGoBack()).toBe(false);
+});
+
 test('push removing until keeps the routes up to the given path', async () => {
   render(<RouteStack pages={pages} initialRoute="/app/list" />);
   await screen.findByText('list');
@@ -108,6 +123,7 @@ test('a path that is not a route of the app is a fault for every navigation oper
     () => Navigation.push('/app/nfc', 1),
     () => Navigation.pushRemovingUntil('/app/nfc', '/app/list'),
     () => Navigation.replaceAll('/app/nfc'),
+    () => Navigation.replaceStack([{ path: '/app/list' }, { path: '/app/nfc' }]),
   ]) {
     expect(step).toThrow('There is no screen at "/app/nfc".');
   }
@@ -131,7 +147,7 @@ test('starts with a given stack, each route with its argument; a deferred one is
 
 test('a screen keeps notices clear of its control only while it is in front', async () => {
   function Gallery() {
-    useNoticeClearance(60);
+    useNoticeClearance({ left: 60, right: 40 });
     return <Text>gallery</Text>;
   }
   const withGallery: RouteEntry[] = [
@@ -140,15 +156,15 @@ test('a screen keeps notices clear of its control only while it is in front', as
   ];
   render(<RouteStack pages={withGallery} initialRoute="/app/list" />);
   await screen.findByText('list');
-  expect(noticeClearance.left).toBe(MARGIN);
+  expect(noticeClearance.current).toEqual({ left: MARGIN, right: MARGIN });
 
   await go(() => Navigation.push('/app/gallery'));
-  expect(noticeClearance.left).toBe(60);
+  expect(noticeClearance.current).toEqual({ left: 60, right: 40 });
   // Covered by another screen, it no longer decides; in front again, it does.
   await go(() => Navigation.push('/app/other'));
-  expect(noticeClearance.left).toBe(MARGIN);
+  expect(noticeClearance.current).toEqual({ left: MARGIN, right: MARGIN });
   await go(() => Navigation.back());
-  expect(noticeClearance.left).toBe(60);
+  expect(noticeClearance.current).toEqual({ left: 60, right: 40 });
   await go(() => Navigation.back());
-  expect(noticeClearance.left).toBe(MARGIN);
+  expect(noticeClearance.current).toEqual({ left: MARGIN, right: MARGIN });
 });

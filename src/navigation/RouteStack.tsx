@@ -144,6 +144,13 @@ const stackNavigator: Navigator = {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path }] }));
   },
 
+  replaceStack(stack) {
+    if (stack.length === 0 || !stack.every((entry) => isRoute(entry.path))) return;
+    prepareStack(stack);
+    const routes = stack.map((entry) => ({ name: entry.path }));
+    navigationRef.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+  },
+
   pushRemovingUntil(path, untilPath, argument) {
     if (!isRoute(path)) return;
     const state = navigationRef.getRootState();

@@ -23,7 +23,7 @@ import { loadedScreens, preloadScreens, type SignedInScreens } from '../app/sign
 import { FakeBackHandler } from '../testing/fakeBackHandler';
 
 // The signed-in screens' script: a small route table over the real navigator, with the real
-// login, settings and deletion screens (the two sheets the back button must close first).
+// login, settings and deletion screens (a sheet over them is what back must close first).
 jest.mock('../app/signedInScript', () => ({
   loadedScreens: jest.fn(),
   preloadScreens: jest.fn(),
@@ -122,12 +122,13 @@ describe.each([
     expect(back.exits).toBe(1);
   });
 
-  test('closes the deletion confirmation first and leaves the deletion screen open', async () => {
+  test('closes a sheet over a deeper screen first and leaves that screen open', async () => {
     await start();
     await open('/app/settings', 'settings-about-us');
     await open('/app/settings/delete-account', 'delete-account-submit');
-    fireEvent.press(screen.getByTestId('delete-account-submit'));
-    expect(screen.getByTestId('delete-account-confirmation')).toBeTruthy();
+    // Any sheet (the scan panel is one) over the screen on top.
+    act(() => BottomSheetHelper.showCustomBottomSheet(<Text>sheet</Text>, 300));
+    expect(BottomSheetHelper.isOpen()).toBe(true);
 
     press();
     expect(BottomSheetHelper.isOpen()).toBe(false);

@@ -30,6 +30,7 @@ export interface StackEntry {
 export interface Navigator {
   push(path: string, argument?: unknown): void;
   replaceAll(path: string): void;
+  replaceStack(stack: readonly StackEntry[]): void;
   pushRemovingUntil(path: string, untilPath: string, argument?: unknown): void;
   /** Closes the top-most route, if there is one below it. */
   back(): void;
@@ -43,6 +44,7 @@ export interface Navigator {
 const noNavigator: Navigator = {
   push: () => undefined,
   replaceAll: () => undefined,
+  replaceStack: () => undefined,
   pushRemovingUntil: () => undefined,
   back: () => undefined,
   canGoBack: () => false,
@@ -84,6 +86,14 @@ export const Navigation = {
   /** Removes every route, then shows `path`. */
   replaceAll(path: string): void {
     navigator.replaceAll(path);
+  },
+
+  /**
+   * Removes every route, then shows the routes of `stack`, the first at the bottom and the
+   * last on top, each entered with its argument (the paths are unique).
+   */
+  replaceStack(stack: readonly StackEntry[]): void {
+    navigator.replaceStack(stack);
   },
 
   /** Removes routes from the top until `untilPath` is on top, then pushes `path` on it. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeController } from '../controllers/HomeController';
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
@@ -19,6 +19,7 @@ import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
+import { CONTROL_GAP, useNoticeClearance } from '../widgets/noticeClearance';
 import { breakLongWords } from '../widgets/textStyle';
 
 const emblem = require('../../assets/images/emblem_secondary.png');
@@ -31,8 +32,13 @@ const Symbols = {
   trees: 0xea99,
 } as const;
 
+const EMBLEM_LEFT = 20;
 const EMBLEM_WIDTH = 150;
 const HEADER_HEIGHT = 250;
+/** Space around the header's column (and so right of its buttons). */
+const HEADER_PADDING = 15;
+const HEADER_BUTTON_SIZE = 36;
+const HEADER_BUTTON_GAP = 8;
 const COMPANY = ' Lumora Sdn Bhd';
 
 /** `value` with its digits grouped in threes by "," ("#,###"): 1234567 → "1,234,567", 0 → "0". */
@@ -67,12 +73,18 @@ export default observer(HomeScreen);
  * investor redraw when `currentUser` changes; the emblem and the buttons never need to.
  */
 const _Header = memo(function Header() {
+  // Notices end left of the language and settings buttons, which stay in view and tappable.
+  const { right } = useSafeAreaInsets();
+  useNoticeClearance({
+    right: right + HEADER_PADDING + 2 * HEADER_BUTTON_SIZE + HEADER_BUTTON_GAP + CONTROL_GAP,
+  });
   return (
     <View style={styles.header}>
       <Image
         source={emblem}
         resizeMode="contain"
         resizeMethod="resize"
+        testID="home-emblem"
         style={styles.emblem}
         accessibilityIgnoresInvertColors
       />
@@ -93,6 +105,7 @@ const _HeaderButtons = memo(function HeaderButtons() {
         testID="home-languages"
         accessibilityLabel={t('accessibility.languages')}
         icon={<Icon codePoint={Symbols.language} size={24} filled color={Colors.sage} />}
+        size={HEADER_BUTTON_SIZE}
         iconSize={16}
         backgroundColor={Colors.background}
         onPressed={openLanguages}
@@ -101,6 +114,7 @@ const _HeaderButtons = memo(function HeaderButtons() {
         testID="home-settings"
         accessibilityLabel={t('accessibility.settings')}
         icon={<Icon codePoint={Symbols.settings} size={28} filled color={Colors.sage} />}
+        size={HEADER_BUTTON_SIZE}
         iconSize={16}
         backgroundColor={Colors.background}
         onPressed={openSettings}
@@ -332,16 +346,23 @@ const styles = StyleSheet.create({
   header: { minHeight: HEADER_HEIGHT },
   emblem: {
     position: 'absolute',
-    left: 20,
+    left: EMBLEM_LEFT,
     top: 0,
     bottom: 0,
     width: EMBLEM_WIDTH,
     height: HEADER_HEIGHT,
     tintColor: Colors.pale,
   },
-  // Spans the band so a long name or e-mail wraps instead of running off the screen.
-  identity: { paddingTop: 15, paddingHorizontal: 15, paddingBottom: 10, alignItems: 'flex-end' },
-  headerButtons: { flexDirection: 'row', gap: 8 },
+  // From where the emblem ends to the band's end, so a long name or e-mail wraps beside the
+  // emblem instead of over it or off the screen.
+  identity: {
+    paddingTop: HEADER_PADDING,
+    paddingLeft: EMBLEM_LEFT + EMBLEM_WIDTH,
+    paddingRight: HEADER_PADDING,
+    paddingBottom: 10,
+    alignItems: 'flex-end',
+  },
+  headerButtons: { flexDirection: 'row', gap: HEADER_BUTTON_GAP },
   space15: { height: 15 },
   space5: { height: 5 },
   name: { paddingVertical: 5, textAlign: 'right' },

@@ -34,7 +34,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
       <DismissKeyboard>
         <FormScrollView contentContainerStyle={styles.column} keepBelowField={KEEP_BELOW_FIELD}>
-          <FormLogo />
+          <FormLogo testID="register-logo" />
           <AppText size={20} weight={600} style={styles.centred} accessibilityRole="header">
             {t('register.title')}
           </AppText>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SettingsController } from '../controllers/SettingsController';
 import { LanguageEnum } from '../enums/LanguageEnum';
@@ -108,6 +108,21 @@ test.each([
     expect(within(screen.getByTestId(`settings-${id}`)).getByText(rows[i])).toBeTruthy(),
   );
   expect(screen.getByTestId('settings-version')).toHaveTextContent(version, { exact: true });
+  // A pale line between each two rows, with no space above or below it.
+  const dividers = screen
+    .getAllByTestId('row-divider')
+    .map((d) => StyleSheet.flatten(d.props.style));
+  expect(dividers).toHaveLength(ids.length - 1);
+  for (const style of dividers) {
+    expect(style).toMatchObject({
+      backgroundColor: '#D3E4CD',
+      height: 1,
+      marginTop: 0,
+      marginBottom: 0,
+      marginLeft: 0,
+      marginRight: 0,
+    });
+  }
 });
 
 test('Logout erases the whole store and leaves only the login screen, then confirms', async () => {

@@ -27,6 +27,8 @@ const LOGOUT = 0xe9ba;
 
 const logo = require('../../assets/images/logo_primary.png');
 const ABOUT_HEIGHT = 360;
+/** The rows' dividers touch the rows: no space above or below them. */
+const NO_MARGIN = { top: 0, bottom: 0 };
 
 function openAboutUs(): void {
   BottomSheetHelper.showCustomBottomSheet(<_AboutUs />, ABOUT_HEIGHT);
@@ -96,7 +98,14 @@ export const SettingsScreen = observer(function SettingsScreen() {
       <ScrollView testID="settings-list">
         {rows.map((row, index) => (
           <Fragment key={row.testID}>
-            {index > 0 && <CustomHorizontalDivider color={Colors.pale} thickness={1} />}
+            {index > 0 && (
+              <CustomHorizontalDivider
+                testID="row-divider"
+                color={Colors.pale}
+                thickness={1}
+                margin={NO_MARGIN}
+              />
+            )}
             <_CustomListTile
               testID={row.testID}
               icon={row.icon}

@@ -31,7 +31,7 @@ import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
 import { CustomCachedNetworkImage } from '../widgets/CustomCachedNetworkImage';
 import { CustomIconButton } from '../widgets/CustomIconButton';
 import { Icon } from '../widgets/Icon';
-import { useNoticeClearance } from '../widgets/noticeClearance';
+import { CONTROL_GAP, useNoticeClearance } from '../widgets/noticeClearance';
 import { spaceChooses } from '../widgets/radioKeys';
 import { _Overview } from './TreeDetailsScreen.overview';
 import { _FertilizationRecords, _WateringRecords } from './TreeDetailsScreen.records';
@@ -171,7 +171,7 @@ const _TabBar = observer(function TabBar() {
 const _Images = function Images() {
   const t = useT();
   // Notices start right of the back button, which stays in view and tappable under them.
-  useNoticeClearance(BACK_LEFT + BACK_SIZE + 10);
+  useNoticeClearance({ left: BACK_LEFT + BACK_SIZE + CONTROL_GAP });
   return (
     <View>
       {/* First in the tree, so the keyboard reaches it before the photos; drawn over them. */}

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardBar } from '../platform/keyboard/keyboardBar';
@@ -9,9 +9,13 @@ import { AppText } from './AppText';
 import { backUnlessRepeated } from './repeatedClick';
 import { CustomIconButton } from './CustomIconButton';
 import { Icon } from './Icon';
+import { CONTROL_GAP, MARGIN, useNoticeClearance } from './noticeClearance';
 
 export const APP_BAR_HEIGHT = 55;
 const LEADING_WIDTH = 65;
+const BACK_SIZE = 34;
+/** Space after the last action, at the bar's trailing end. */
+const ACTIONS_END = 10;
 
 export interface CustomScaffoldProps {
   title: string;
@@ -33,6 +37,15 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
   // The one text the frame looks up itself: the spoken name of its symbol-only back button.
   const t = useT();
   const theme = Themes.custom;
+  // Notices keep clear of the bar's buttons: they start past the back button's slot and end
+  // before the actions, so a tap on a button always reaches it.
+  const [actionsWidth, setActionsWidth] = useState(0);
+  const onActionsLayout = (event: LayoutChangeEvent) =>
+    setActionsWidth(Math.ceil(event.nativeEvent.layout.width));
+  useNoticeClearance({
+    left: (LEADING_WIDTH + BACK_SIZE) / 2 + CONTROL_GAP,
+    right: actionsWidth > 0 ? ACTIONS_END + actionsWidth + CONTROL_GAP : MARGIN,
+  });
   return (
     <View style={[styles.screen, { backgroundColor: theme.screenBackground }]}>
       <View style={[theme.appBar, { paddingTop: insets.top }]}>
@@ -50,7 +63,7 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
             <CustomIconButton
               testID="back-button"
               accessibilityLabel={t('accessibility.back')}
-              size={34}
+              size={BACK_SIZE}
               iconSize={18}
               backgroundColor={Colors.sage}
               icon={<Icon codePoint={0xe5c4} size={18} color={Colors.surface} mirrored />}
@@ -58,9 +71,11 @@ export function CustomScaffold({ title, body, children, actions, bottomBar }: Cu
             />
           </View>
           <View style={styles.actions}>
-            {actions?.map((action, index) => (
-              <View key={index}>{action}</View>
-            ))}
+            <View testID="app-bar-actions" style={styles.actionRow} onLayout={onActionsLayout}>
+              {actions?.map((action, index) => (
+                <View key={index}>{action}</View>
+              ))}
+            </View>
           </View>
         </View>
       </View>
@@ -100,8 +115,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingEnd: 10,
+    paddingEnd: ACTIONS_END,
   },
+  actionRow: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },
   bottomContent: { justifyContent: 'center' },
 });

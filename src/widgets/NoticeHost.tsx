@@ -62,12 +62,13 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
   const insets = useSafeAreaInsets();
   const { notice, phase } = state;
   const top = insets.top + MARGIN;
-  const left = useSyncExternalStore(
+  // Clear of the controls at the top of the screen in front (its header's buttons).
+  const { left, right } = useSyncExternalStore(
     (onChange) => {
       clearance.listeners.add(onChange);
       return () => clearance.listeners.delete(onChange);
     },
-    () => clearance.left,
+    () => clearance.current,
   );
   // Distance that hides the box above the screen; known once the box has been measured.
   const [hiddenOffset, setHiddenOffset] = useState<number | null>(null);
@@ -113,11 +114,7 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
       {...pan.panHandlers}
       onLayout={onLayout}
       translateY={[offset, drag]}
-      style={[
-        styles.frame,
-        { top, left: Math.max(MARGIN, left) },
-        hiddenOffset === null && styles.unmeasured,
-      ]}
+      style={[styles.frame, { top, left, right }, hiddenOffset === null && styles.unmeasured]}
     >
       <Pressable
         testID="notice"
@@ -153,7 +150,7 @@ function NoticeView({ state, queue }: { state: NoticeState; queue: NoticeQueue }
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: MARGIN, right: MARGIN },
+  frame: { position: 'absolute' },
   unmeasured: { opacity: 0 },
   box: { borderRadius: 10, overflow: 'hidden' },
   inert: { cursor: 'auto' },
