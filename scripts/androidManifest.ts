@@ -1,18 +1,44 @@
-// What the Android release manifest must say, as a list of faults found in the main
-// AndroidManifest.xml that `expo prebuild` generates (debug builds have their own, which keeps
-// cleartext traffic for the local backend).
+// What the Android manifests must say, as lists of faults: the main AndroidManifest.xml that
+// `expo prebuild` generates (release builds), the permissions of the manifest that a build gets
+// once the libraries' manifests are merged into it, and the debug build's own manifest.
 import { XML } from 'expo/config-plugins';
 
-/** The permissions the app uses; nothing else may be requested. */
-export const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.NFC'];
+/** The permissions the app's own manifest asks for, and what each is for. */
+export const APP_PERMISSIONS: Readonly<Record<string, string>> = {
+  'android.permission.INTERNET': 'the backend, the tree photos and the certificates',
+  'android.permission.NFC': "reading a tree's tag",
+};
 
-/** Added by the template or by libraries, and removed again when the manifests are merged. */
-export const BLOCKED_PERMISSIONS = [
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.VIBRATE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+/** Asked for by a library and kept in release builds, and what each is for. */
+export const LIBRARY_PERMISSIONS: Readonly<Record<string, string>> = {
+  'android.permission.ACCESS_NETWORK_STATE':
+    'expo-image (Glide) follows the connection and restarts photo loads that failed while it was down',
+};
+
+/** Asked for in debug builds only (the template's and the dev client's debug manifests). */
+export const DEBUG_ONLY_PERMISSIONS: Readonly<Record<string, string>> = {
+  'android.permission.SYSTEM_ALERT_WINDOW': "React Native's development overlay",
+  'android.permission.CHANGE_WIFI_MULTICAST_STATE':
+    "the dev client's search for Metro on the local network",
+};
+
+/**
+ * Asked for by the template or by libraries for what the app does not do, and removed again
+ * when the manifests are merged (the app config's blockedPermissions), with the reason.
+ */
+export const BLOCKED_PERMISSIONS: Readonly<Record<string, string>> = {
+  'android.permission.READ_EXTERNAL_STORAGE':
+    "certificates are saved in the app's own folder, which needs no storage permission",
+  'android.permission.WRITE_EXTERNAL_STORAGE':
+    "certificates are saved in the app's own folder, which needs no storage permission",
+  'android.permission.SYSTEM_ALERT_WINDOW': 'a release build draws nothing over other apps',
+  'android.permission.VIBRATE': 'nothing in the app vibrates',
+  'android.permission.WAKE_LOCK': 'react-native-blob-util asks for it but never takes a wake lock',
+  'android.permission.ACCESS_WIFI_STATE':
+    "react-native-blob-util's Wi-Fi-only downloads, which the app does not ask for",
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION':
+    "react-native-blob-util's hidden downloads through Android's download manager, which the app does not use",
+};
 
 const MAIN_ACTIVITY = '.MainActivity';
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
@@ -75,12 +101,12 @@ export async function manifestFaults(
     .filter((p) => attr(p, 'tools:node') === 'remove')
     .map((p) => attr(p, 'android:name'));
   for (const name of requested) {
-    if (!ALLOWED_PERMISSIONS.includes(name)) faults.push(`requests ${name}`);
+    if (!(name in APP_PERMISSIONS)) faults.push(`requests ${name}`);
   }
-  for (const name of ALLOWED_PERMISSIONS) {
+  for (const name of Object.keys(APP_PERMISSIONS)) {
     if (!requested.includes(name)) faults.push(`does not request ${name}`);
   }
-  for (const name of BLOCKED_PERMISSIONS) {
+  for (const name of Object.keys(BLOCKED_PERMISSIONS)) {
     if (!removed.includes(name)) faults.push(`does not block ${name}`);
   }
   if (children(manifest, 'uses-permission-sdk-23').length > 0) {
@@ -131,4 +157,75 @@ export async function manifestFaults(
     }
   }
   return faults;
+}
+
+/** The permissions `manifest` asks for, and those it removes from the manifests below it. */
+function permissionsOf(manifest: Element): { requested: string[]; removed: string[] } {
+  const entries = [
+    ...children(manifest, 'uses-permission'),
+    ...children(manifest, 'uses-permission-sdk-23'),
+  ];
+  const named = (remove: boolean) =>
+    entries
+      .filter((p) => (attr(p, 'tools:node') === 'remove') === remove)
+      .map((p) => attr(p, 'android:name') ?? '');
+  return { requested: named(false), removed: named(true) };
+}
+
+/** A library's manifest, from one of its source sets (main, or the build type's own). */
+export interface LibraryManifest {
+  library: string;
+  sourceSet: 'main' | 'debug' | 'release';
+  xml: string;
+}
+
+/**
+ * Every permission that the merged manifest of a `build` build asks for and that is neither
+ * allowed (with its reason, above) nor blocked. The merge takes the app's main manifest, the
+ * app's own manifest of the build type (`appBuildTypeXml`, above the main one, so the main
+ * one's removals do not reach it) and the libraries' manifests of the main source set and of
+ * the build type (below both: the app's removals take their permissions out).
+ */
+export async function mergedPermissionFaults(
+  appMainXml: string,
+  appBuildTypeXml: string | null,
+  libraries: readonly LibraryManifest[],
+  build: 'release' | 'debug',
+): Promise<string[]> {
+  const parse = async (xml: string) => (await XML.parseXMLAsync(xml)).manifest as Element;
+  const allowed = (name: string) =>
+    name in APP_PERMISSIONS ||
+    name in LIBRARY_PERMISSIONS ||
+    (build === 'debug' && name in DEBUG_ONLY_PERMISSIONS);
+  const removed = new Set(permissionsOf(await parse(appMainXml)).removed);
+  const faults = new Set<string>();
+  if (appBuildTypeXml !== null) {
+    for (const name of permissionsOf(await parse(appBuildTypeXml)).requested) {
+      if (!allowed(name)) faults.add(`the app's ${build} manifest asks for ${name}`);
+    }
+  }
+  for (const { library, sourceSet, xml } of libraries) {
+    if (sourceSet !== 'main' && sourceSet !== build) continue;
+    for (const name of permissionsOf(await parse(xml)).requested) {
+      if (!allowed(name) && !removed.has(name)) {
+        faults.add(
+          `${library} asks for ${name} in ${build} builds, which is neither allowed nor blocked`,
+        );
+      }
+    }
+  }
+  return [...faults];
+}
+
+/**
+ * The faults of the debug build's own manifest: a development build must reach Metro and a
+ * backend on the developer's computer over plain http, and this is the only manifest that
+ * allows it (the release one turns it off).
+ */
+export async function debugManifestFaults(debugXml: string): Promise<string[]> {
+  const manifest = (await XML.parseXMLAsync(debugXml)).manifest as Element;
+  const application = children(manifest, 'application')[0];
+  return attr(application, 'android:usesCleartextTraffic') === 'true'
+    ? []
+    : ['the debug manifest does not allow cleartext traffic to the development computer'];
 }

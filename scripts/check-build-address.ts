@@ -4,8 +4,9 @@
 // https origin (files served from the build folder by request interception), a sign-in is
 // sent, and the address it went to is compared.
 //
-// The exports share a cache of their own under the temp folder (kept between runs, so a
-// second run is quick); the check fails when a build carries another build's address.
+// The exports share a cache of their own under the temp folder, one per checkout (kept between
+// runs, so a second run is quick); the check fails when a build carries another build's address.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -13,7 +14,7 @@ import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, phoneContextOptions } from '../e2e/chromium';
-import { exportWeb } from './webBuild';
+import { ROOT, exportWeb } from './webBuild';
 
 const PAGE_ORIGIN = 'https://app.example.test';
 
@@ -81,7 +82,10 @@ async function signInAddress(browser: Browser, outDir: string): Promise<string> 
 }
 
 async function main(): Promise<void> {
-  const work = join(tmpdir(), 'orvella-build-address');
+  // One folder per checkout: two checkouts on one machine checking at once must not export
+  // into each other's build folders.
+  const checkout = createHash('sha256').update(ROOT).digest('hex').slice(0, 12);
+  const work = join(tmpdir(), `orvella-build-address-${checkout}`);
   const cache = join(work, 'tmp');
   mkdirSync(cache, { recursive: true });
 

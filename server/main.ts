@@ -1,6 +1,7 @@
 // `npm run server`: starts the stand-in backend on 127.0.0.1 (PORT, default 8080).
 // Flags: --reset (seed the demo data again), --test-hooks (add the /__test routes),
-// --port N (overrides PORT).
+// --port N (overrides PORT), --host ADDRESS (listens there instead, e.g. the computer's
+// address on the Wi-Fi a phone's development build is on; needs ORVELLA_DEMO_PASSWORD).
 import { startServer } from './app';
 import { DEV_HEADER } from './http';
 import {
@@ -12,7 +13,12 @@ import {
 } from './settings';
 
 function parseArgs(argv: string[]) {
-  const args = { reset: false, testHooks: false, port: portFromEnv() };
+  const args = {
+    reset: false,
+    testHooks: false,
+    port: portFromEnv(),
+    host: undefined as string | undefined,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--reset') args.reset = true;
@@ -24,8 +30,14 @@ function parseArgs(argv: string[]) {
         throw new Error(`--port needs a port number, got "${value ?? ''}"`);
       }
       args.port = port;
+    } else if (arg === '--host' || arg.startsWith('--host=')) {
+      const value = (arg === '--host' ? argv[++i] : arg.slice('--host='.length))?.trim();
+      if (!value) throw new Error('--host needs an address to listen on');
+      args.host = value;
     } else {
-      throw new Error(`Unknown option ${arg}. Options: --reset, --test-hooks, --port N`);
+      throw new Error(
+        `Unknown option ${arg}. Options: --reset, --test-hooks, --port N, --host ADDRESS`,
+      );
     }
   }
   return args;
@@ -35,6 +47,7 @@ async function main() {
   const args = parseArgs(process.argv.slice(2));
   const server = await startServer({
     port: args.port,
+    host: args.host,
     reset: args.reset,
     testHooks: args.testHooks,
     publicOrigin: publicOriginFromEnv(),

@@ -1,6 +1,6 @@
 import { NumberLiteral } from '../shared/json';
 import { multipartFields, startLocalServer, type LocalServer } from '../testing/localServer';
-import { ApiManager, refusalOf, type FormFields } from './ApiManager';
+import { ApiManager, type FormFields } from './ApiManager';
 import { StorageManager } from './StorageManager';
 
 // The app config this build was made with, as expo-constants gives it.
@@ -186,36 +186,43 @@ describe('no response', () => {
 });
 
 describe('base URL', () => {
-  test.each([
-    ['https://api.orvella.example/api/user', null],
-    ['HTTPS://api.orvella.example', null],
-    ['http://127.0.0.1:8080/api/user', null],
-    ['http://127.3.2.1/api/user', null],
-    ['http://localhost:8080/api/user', null],
-    ['http://[::1]:8080/api/user', null],
-    ['http://api.orvella.example/api/user', 'must use https'],
-    ['http://10.0.2.2:8080/api/user', 'must use https'],
-    ['http://localhost.evil.example/api/user', 'must use https'],
-    ['http://127.0.0.1.evil.example/', 'must use https'],
-    ['http://127.0.0.1@evil.example/', 'must use https'],
-    ['http://128.0.0.1/', 'must use https'],
-    ['ftp://127.0.0.1/', 'must use https'],
-    ['127.0.0.1:8080/api/user', 'is not a valid http(s) address'],
-  ])('%s', (url, refusal) => {
-    const reason = refusalOf(url);
-    if (refusal === null) expect(reason).toBeNull();
-    else expect(reason).toContain(refusal);
-  });
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  const asBuild = (development: boolean) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = development;
+  };
+  afterEach(() => asBuild(dev!));
 
-  test('a refused base URL sends nothing and every request fails with the reason', async () => {
-    const fetch = jest.fn();
-    const api = new ApiManager({ baseUrl: 'http://api.orvella.example/api/user', fetch }).init();
-    const response = await api.post('/v1/auth/login', [['email', 'a']]);
-    expect(response.status).toBeUndefined();
-    expect(response.statusText).toBe(
-      'request not sent: the backend address "http://api.orvella.example/api/user" must use https (plain http only for a loopback host)',
+  // Which addresses are accepted is the shared rule's own test; here, that the client asks it
+  // for the kind of build it runs in and sends nothing to a refused address.
+  test.each([
+    [false, 'http://api.orvella.example/api/user', 'a loopback host'],
+    [false, 'http://192.168.1.20:8080/api/user', 'a loopback host'],
+    [true, 'http://api.orvella.example/api/user', 'a loopback or private-network host'],
+  ])(
+    'development build %s: %s is refused, nothing is sent and every request fails with the reason',
+    async (development, baseUrl, allowed) => {
+      asBuild(development);
+      const fetch = jest.fn();
+      const api = new ApiManager({ baseUrl, fetch }).init();
+      const response = await api.post('/v1/auth/login', [['email', 'a']]);
+      expect(response.status).toBeUndefined();
+      expect(response.statusText).toBe(
+        `request not sent: the backend address "${baseUrl}" must use https (plain http only for ${allowed})`,
+      );
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a development build sends to a computer on the same private network', async () => {
+    asBuild(true);
+    const fetch = jest.fn(async () => new Response('{}', { status: 200 }));
+    const api = new ApiManager({ baseUrl: 'http://192.168.1.20:8080/api/user', fetch }).init();
+    const response = await api.get('/v1/auth/details');
+    expect(response.status).toBe(200);
+    expect(fetch).toHaveBeenCalledWith(
+      'http://192.168.1.20:8080/api/user/v1/auth/details',
+      expect.anything(),
     );
-    expect(fetch).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import { Registry } from '../registry';
+import { refusalOf } from '../shared/backendAddress';
 import { parseJson } from '../shared/json';
 import { StorageManager } from './StorageManager';
 
@@ -64,28 +65,6 @@ export function defaultBaseUrl(): string | null {
   return __DEV__ ? 'http://127.0.0.1:8080/api/user' : null;
 }
 
-const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:[\]]*)(?::\d*)?(?:[/?#]|$)/i;
-const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
-
-function isLoopbackHost(host: string): boolean {
-  if (host === 'localhost' || host === '[::1]') return true;
-  const octets = IPV4.exec(host);
-  return !!octets && octets[1] === '127' && octets.slice(2).every((o) => Number(o) <= 255);
-}
-
-/**
- * Why requests to `baseUrl` must not be sent, or null when they may: only https goes over
- * the network; plain http is accepted for a loopback host only (the local backend).
- */
-export function refusalOf(baseUrl: string): string | null {
-  const parts = URL_PARTS.exec(baseUrl);
-  if (!parts) return `the backend address "${baseUrl}" is not a valid http(s) address`;
-  const scheme = parts[1].toLowerCase();
-  if (scheme === 'https') return null;
-  if (scheme === 'http' && isLoopbackHost(parts[2].toLowerCase())) return null;
-  return `the backend address "${baseUrl}" must use https (plain http only for a loopback host)`;
-}
-
 function describeSeconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
@@ -121,7 +100,10 @@ export class ApiManager {
     const baseUrl = (chosen ?? '').replace(/\/+$/, '');
     this.config = {
       baseUrl,
-      refusal: chosen === null ? 'this build names no backend address' : refusalOf(baseUrl),
+      refusal:
+        chosen === null
+          ? 'this build names no backend address'
+          : refusalOf(baseUrl, { development: __DEV__ }),
       timeoutMs: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     };
     return this;
