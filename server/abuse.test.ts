@@ -151,10 +151,14 @@ test('the current password of a password change is guessed no faster than at the
     expect(new Set(statuses.slice(5))).toEqual(new Set([429]));
 
     const right = await change('first-password');
-    expect([right.status, errorMessage(right)]).toEqual([
-      429,
-      'Too many attempts with a wrong password. Please try again in 60 seconds.',
-    ]);
+    expect(right.status).toBe(429);
+    // The wait counts down from the block's start: the guesses before took their time.
+    const [, seconds] =
+      /^Too many attempts with a wrong password\. Please try again in (\d+) seconds\.$/.exec(
+        errorMessage(right) ?? '',
+      ) ?? [null, 'none'];
+    expect(Number(seconds)).toBeGreaterThan(50);
+    expect(Number(seconds)).toBeLessThanOrEqual(60);
     // The guesses count against the sign-in of the account from this address as well.
     expect((await signIn(server, email, 'first-password')).status).toBe(429);
   });

@@ -42,7 +42,9 @@ describe('failures through the HTTP client', () => {
   beforeAll(async () => {
     server = await startLocalServer();
     await StorageManager.open();
-    repository = new AuthRepository(new ApiManager({ baseUrl: server.url, timeoutMs: 150 }).init());
+    repository = new AuthRepository(
+      new ApiManager({ baseUrl: server.url, timeoutMs: 1000 }).init(),
+    );
   });
 
   afterAll(() => server.close());
@@ -54,7 +56,7 @@ describe('failures through the HTTP client', () => {
     [
       'time-out',
       () => undefined,
-      'An unexpected error occurred: no response from the server within 150 ms',
+      'An unexpected error occurred: no response from the server within 1 s',
     ],
     [
       'HTML 502 page',
