@@ -35,6 +35,29 @@ async function openLogin(context: BrowserContext, path = '/'): Promise<Page> {
   return page;
 }
 
+/**
+ * A signed-in investor's installed app, started again at `address` (after `marker` showed there)
+ * with the network gone: the session check fails and the login screen opens.
+ */
+async function signedInOfflineStart(
+  context: BrowserContext,
+  address = '/',
+  marker = 'home-tree-row',
+): Promise<Page> {
+  const page = await openLogin(context);
+  await untilOfflineReady(page);
+  await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.getByTestId('home-tree-row').first().waitFor();
+  if (address !== '/') {
+    await page.goto(address);
+    await page.getByTestId(marker).first().waitFor();
+  }
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('login-email').waitFor();
+  return page;
+}
+
 describe('the web build as an installed app', () => {
   test('Chromium finds nothing in the way of installing it', async () => {
     const page = await openLogin(await env.newContext());
@@ -80,13 +103,7 @@ describe('the web build as an installed app', () => {
 
   test('signed in, an offline start opens the login screen and keeps the session for the next', async () => {
     const context = await env.newContext();
-    const page = await openLogin(context);
-    await untilOfflineReady(page);
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.getByTestId('home-tree-row').first().waitFor();
-    await context.setOffline(true);
-    await page.reload();
-    await page.getByTestId('login-email').waitFor();
+    const page = await signedInOfflineStart(context);
     await context.setOffline(false);
     await page.reload();
     await page.getByTestId('home-tree-row').first().waitFor();
@@ -99,15 +116,7 @@ describe('the web build as an installed app', () => {
     'signed in and started offline, back online with the login screen untouched, it goes on to %s',
     async (_, address, marker, path) => {
       const context = await env.newContext();
-      const page = await openLogin(context);
-      await untilOfflineReady(page);
-      await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-      await page.getByTestId('home-tree-row').first().waitFor();
-      await page.goto(address);
-      await page.getByTestId(marker).first().waitFor();
-      await context.setOffline(true);
-      await page.reload();
-      await page.getByTestId('login-email').waitFor();
+      const page = await signedInOfflineStart(context, address, marker);
       await context.setOffline(false);
       await page.getByTestId(marker).first().waitFor();
       expect(new URL(page.url()).pathname).toBe(path);
@@ -122,12 +131,7 @@ describe('the web build as an installed app', () => {
 
   test('started offline, a login screen typed into stays as it is when the browser is back online', async () => {
     const context = await env.newContext();
-    const page = await openLogin(context);
-    await untilOfflineReady(page);
-    await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.getByTestId('home-tree-row').first().waitFor();
-    await context.setOffline(true);
-    await page.reload();
+    const page = await signedInOfflineStart(context);
     await page.getByTestId('login-email').fill('someone@else.test');
     env.server.hooks!.clearRequests();
     await context.setOffline(false);
