@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -11,23 +10,19 @@ import {
 } from 'react-native';
 
 import { TreeListingController } from '../controllers/TreeListingController';
-import { TreeDetailsController } from '../controllers/TreeDetailsController';
+import { TreeRow, rowSeparator } from './TreeListingScreen.row';
 import type { TreeModel } from '../models/TreeModel';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';
 import { AppText } from '../widgets/AppText';
 import { AppTextInput } from '../widgets/AppTextInput';
-import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomAnimatedSwitcher } from '../widgets/CustomAnimatedSwitcher';
-import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { CustomScaffold } from '../widgets/CustomScaffold';
 import { DismissKeyboard } from '../widgets/DismissKeyboard';
 import { Icon } from '../widgets/Icon';
-import { isRepeatedClick } from '../widgets/repeatedClick';
 
 const SEARCH_SYMBOL = 0xe8b6;
-const CHEVRON_RIGHT = 0xe5cc;
 
 const FIELD_TEXT_SIZE = 14;
 /** Line height 2.5 times the text size. */
@@ -36,10 +31,6 @@ const FIELD_PADDING_VERTICAL = 8;
 const HEADER_PADDING = 15;
 /** The header's height before it has been measured (the fonts decide the exact figure). */
 const HEADER_ESTIMATE = 2 * HEADER_PADDING + FIELD_LINE_HEIGHT + 2 * FIELD_PADDING_VERTICAL;
-
-/** The theme's list subtitle colour (the on-surface-variant tone of the sage scheme). */
-const SUBTITLE_COLOR = '#434842';
-const ROW_PRESSED = 'rgba(28, 28, 28, 0.08)';
 
 /**
  * Every tree of the investor with a search field above the list. The field sits over the top of
@@ -151,7 +142,9 @@ interface TreeListProps {
   scrollY: Animated.Value;
 }
 
-const renderTree: ListRenderItem<TreeModel> = ({ item }) => <TreeRow tree={item} />;
+const renderTree: ListRenderItem<TreeModel> = ({ item, index }) => (
+  <TreeRow tree={item} index={index} />
+);
 const treeKey = (tree: TreeModel) => String(tree.id);
 
 /**
@@ -171,7 +164,7 @@ function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
       data={trees}
       keyExtractor={treeKey}
       renderItem={renderTree}
-      ItemSeparatorComponent={RowDivider}
+      ItemSeparatorComponent={rowSeparator}
       ListHeaderComponent={<View style={{ height: headerHeight }} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -183,49 +176,6 @@ function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
     />
   );
 }
-
-function RowDivider() {
-  return (
-    <CustomHorizontalDivider
-      color={Colors.pale}
-      thickness={1}
-      margin={{ left: 15, top: 0, right: 15, bottom: 0 }}
-    />
-  );
-}
-
-/** One tree: its section, id and species; tapping it opens the tree's details. */
-const TreeRow = memo(function TreeRow({ tree }: { tree: TreeModel }) {
-  return (
-    <Pressable
-      testID="tree-listing-row"
-      accessibilityRole="button"
-      // A double tap on the dashboard's "View" opens this screen with its second tap.
-      onPress={(event) => {
-        if (!isRepeatedClick(event)) TreeDetailsController.open(tree);
-      }}
-      android_ripple={{ color: ROW_PRESSED }}
-      style={({ pressed }) => [styles.row, pressed && Platform.OS !== 'android' && styles.pressed]}
-    >
-      <View style={styles.leading}>
-        <CustomBadge
-          badgeType={BadgeType.primary}
-          badgeSize={BadgeSize.regular}
-          badgeText={tree.section}
-        />
-      </View>
-      <View style={styles.rowTexts}>
-        <AppText testID="tree-listing-row-id" size={14} weight={600}>
-          {tree.tree_id}
-        </AppText>
-        <AppText size={14} weight={400} color={SUBTITLE_COLOR}>
-          {tree.species}
-        </AppText>
-      </View>
-      <Icon codePoint={CHEVRON_RIGHT} size={24} color={Colors.sage} mirrored />
-    </Pressable>
-  );
-});
 
 function EmptyRecords({ headerHeight }: { headerHeight: number }) {
   const t = useT();
@@ -271,18 +221,6 @@ const styles = StyleSheet.create({
     color: Colors.text,
     ...Platform.select({ web: { outlineStyle: 'none', caretColor: Colors.sage } as object }),
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 15,
-    paddingVertical: 4,
-    gap: 16,
-  },
-  pressed: { backgroundColor: ROW_PRESSED },
-  // A long section name wraps inside its badge and leaves the tree's own lines their room.
-  leading: { minWidth: 24, maxWidth: '40%' },
-  rowTexts: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
 });
