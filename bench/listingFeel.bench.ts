@@ -25,6 +25,7 @@ const THROTTLE = 4;
 const TYPED = 'HT-9999';
 const ROUNDS = Number(process.env.FEEL_ROUNDS ?? 5);
 const SWIPES = 5;
+const FLING_RUNS = Number(process.env.FEEL_FLINGS ?? 3);
 
 function treeFields(i: number) {
   return {
@@ -222,7 +223,7 @@ async function measure(page: Page, cdp: CDPSession, figures: Figures): Promise<v
     await page.waitForTimeout(600);
   }
   // Five quick swipes, then until the list stops.
-  for (let round = 0; round < Math.max(1, Math.floor(ROUNDS / 2)); round++) {
+  for (let round = 0; round < FLING_RUNS; round++) {
     await page.evaluate(() => {
       const sc = (window as any).__scroller();
       sc.scrollTop = 0;

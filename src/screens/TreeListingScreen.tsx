@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -39,29 +39,25 @@ const HEADER_ESTIMATE = 2 * HEADER_PADDING + FIELD_LINE_HEIGHT + 2 * FIELD_PADDI
  * between "No records found" and the rows.
  */
 function TreeListingScreen() {
-  const controller = useController(TreeListingController);
   const t = useT();
   const [headerHeight, setHeaderHeight] = useState(HEADER_ESTIMATE);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const trees = controller.shownTrees;
-  const empty = trees.length === 0;
-
-  // A list that is gone has no scroll offset: the field comes back fully.
-  useEffect(() => {
-    if (empty) scrollY.setValue(0);
-  }, [empty, scrollY]);
 
   const onHeaderLayout = (event: LayoutChangeEvent) => {
     const height = Math.round(event.nativeEvent.layout.height);
     if (height > 0 && height !== headerHeight) setHeaderHeight(height);
   };
 
-  const translateY = scrollY.interpolate({
-    inputRange: [0, headerHeight],
-    outputRange: [0, -headerHeight],
-    extrapolateLeft: 'extend',
-    extrapolateRight: 'clamp',
-  });
+  const translateY = useMemo(
+    () =>
+      scrollY.interpolate({
+        inputRange: [0, headerHeight],
+        outputRange: [0, -headerHeight],
+        extrapolateLeft: 'extend',
+        extrapolateRight: 'clamp',
+      }),
+    [scrollY, headerHeight],
+  );
 
   return (
     <CustomScaffold title={t('tree_listing.title')}>
@@ -75,22 +71,47 @@ function TreeListingScreen() {
         >
           <_CustomSearchField />
         </Animated.View>
-        <CustomAnimatedSwitcher
-          fill
-          child={
-            empty ? (
-              <EmptyRecords key="empty" headerHeight={headerHeight} />
-            ) : (
-              <TreeList key="list" trees={trees} headerHeight={headerHeight} scrollY={scrollY} />
-            )
-          }
-        />
+        <_ListArea headerHeight={headerHeight} scrollY={scrollY} />
       </DismissKeyboard>
     </CustomScaffold>
   );
 }
 
 export default observer(TreeListingScreen);
+
+/**
+ * "No records found" or the rows. The only part of the screen that reads the matches, so a
+ * key typed redraws the list and the field, not the scaffold and the header around them.
+ */
+const _ListArea = observer(function ListArea({
+  headerHeight,
+  scrollY,
+}: {
+  headerHeight: number;
+  scrollY: Animated.Value;
+}) {
+  const controller = useController(TreeListingController);
+  const trees = controller.shownTrees;
+  const empty = trees.length === 0;
+
+  // A list that is gone has no scroll offset: the field comes back fully.
+  useEffect(() => {
+    if (empty) scrollY.setValue(0);
+  }, [empty, scrollY]);
+
+  return (
+    <CustomAnimatedSwitcher
+      fill
+      child={
+        empty ? (
+          <EmptyRecords key="empty" headerHeight={headerHeight} />
+        ) : (
+          <TreeList key="list" trees={trees} headerHeight={headerHeight} scrollY={scrollY} />
+        )
+      }
+    />
+  );
+});
 
 /** The search field: every change of its text filters the list at once. */
 const _CustomSearchField = observer(function CustomSearchField() {
