@@ -421,6 +421,14 @@ describe('tree listing with a mouse and a keyboard', () => {
     expect(order).toEqual(['back-button', 'tree-listing-search', 'row A-01', 'row a-02']);
   });
 
+  test.each(['Enter', 'Space'])('%s on a focused row opens that tree', async (key) => {
+    const page = await openDesktopListing();
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('row a-02');
+    await page.keyboard.press(key);
+    await page.waitForURL(new RegExp(`/app/tree/details\\?id=${fixture[1].id}$`));
+  });
+
   test('clicks into the focused search field keep its focus; typing filters at the caret', async () => {
     const page = await openDesktopListing();
     const search = page.getByTestId('tree-listing-search');
