@@ -8,7 +8,12 @@ import { BadgeSize, BadgeType, CustomBadge } from '../widgets/CustomBadge';
 import { CustomHorizontalDivider } from '../widgets/CustomHorizontalDivider';
 import { Icon } from '../widgets/Icon';
 import { isRepeatedClick } from '../widgets/repeatedClick';
-import { CHEVRON_RIGHT, ROW_PRESSED, SUBTITLE_COLOR, type TreeRowProps } from './TreeListingScreen.rowLook';
+import {
+  CHEVRON_RIGHT,
+  ROW_PRESSED,
+  SUBTITLE_COLOR,
+  type TreeRowProps,
+} from './TreeListingScreen.rowLook';
 
 /** The line between two rows, drawn by the list between its cells. */
 export function RowDivider() {
@@ -71,3 +76,6 @@ const styles = StyleSheet.create({
   leading: { minWidth: 24, maxWidth: '40%' },
   rowTexts: { flex: 1 },
 });
+
+/** The list's own cell around each row. */
+export const RowCell = undefined;

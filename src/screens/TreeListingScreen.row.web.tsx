@@ -1,10 +1,22 @@
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { I18nManager } from 'react-native';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
 import { ICON_WEIGHT, iconFaceFor } from '../shared/iconFaces';
 import { Colors, fontFamilyFor } from '../shared/theme';
-import { CHEVRON_RIGHT, ROW_PRESSED, SUBTITLE_COLOR, type TreeRowProps } from './TreeListingScreen.rowLook';
+import {
+  CHEVRON_RIGHT,
+  ROW_PRESSED,
+  SUBTITLE_COLOR,
+  type TreeRowProps,
+} from './TreeListingScreen.rowLook';
 
 // The web build draws each row as a handful of plain elements styled by class: a list of
 // thousands of trees builds rows while it scrolls and after every key typed into the search,
@@ -17,6 +29,8 @@ const face = (weight: number) => `font-family: "${fontFamilyFor(weight)}"; font-
 const chevronFace = iconFaceFor(CHEVRON_RIGHT, 'rounded', false, ICON_WEIGHT);
 
 const RULES = [
+  `.tree-cell { display: flex; flex-direction: column; position: relative; flex-shrink: 0;
+    box-sizing: border-box; min-width: 0; }`,
   `.tree-row { display: flex; flex-direction: row; align-items: center; box-sizing: border-box;
     position: relative; min-height: 64px; padding: 4px 15px; gap: 16px; cursor: pointer;
     -webkit-tap-highlight-color: transparent; }`,
@@ -107,3 +121,76 @@ export const TreeRow = memo(function TreeRow({ tree, index }: TreeRowProps) {
 
 /** Each row draws the line above it: the list draws none between cells. */
 export const rowSeparator: (() => React.JSX.Element) | undefined = undefined;
+
+interface LayoutEvent {
+  nativeEvent: { layout: { x: number; y: number; width: number; height: number } };
+  timeStamp: number;
+}
+type LayoutHandler = (event: LayoutEvent) => void;
+
+const cellHandlers = new WeakMap<Element, { current: LayoutHandler | undefined }>();
+let cellObserver: ResizeObserver | null = null;
+
+/**
+ * One observer for every cell. It is called after the browser has laid the page out, so the
+ * cell's box and its offset in the list are read without laying the page out again; the
+ * generic cell measures each one later, in a timer of its own, after the list may have changed.
+ */
+function observeCells(): ResizeObserver {
+  cellObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const cell = entry.target as HTMLElement;
+      const handler = cellHandlers.get(cell)?.current;
+      if (!handler || !cell.isConnected) continue;
+      const box = entry.borderBoxSize?.[0];
+      handler({
+        nativeEvent: {
+          layout: {
+            x: cell.offsetLeft,
+            y: cell.offsetTop,
+            width: box ? box.inlineSize : cell.offsetWidth,
+            height: box ? box.blockSize : cell.offsetHeight,
+          },
+        },
+        timeStamp: Date.now(),
+      });
+    }
+  });
+  return cellObserver;
+}
+
+interface RowCellProps {
+  onLayout?: LayoutHandler;
+  onFocusCapture?: (event: unknown) => void;
+  children?: ReactNode;
+}
+
+/**
+ * The list's box around a row: a plain element that tells the list its size and offset as the
+ * generic cell does (on mount and whenever its size changes). Only for a vertical list that is
+ * not inverted: such a list gives its cells no style of their own.
+ */
+export function RowCell({ onLayout, onFocusCapture, children }: RowCellProps) {
+  addRules();
+  const ref = useRef<HTMLDivElement>(null);
+  const handler = useRef(onLayout);
+  useLayoutEffect(() => {
+    handler.current = onLayout;
+  });
+  useLayoutEffect(() => {
+    const cell = ref.current;
+    if (!cell) return undefined;
+    const observer = observeCells();
+    cellHandlers.set(cell, handler);
+    observer.observe(cell);
+    return () => {
+      observer.unobserve(cell);
+      cellHandlers.delete(cell);
+    };
+  }, []);
+  return (
+    <div ref={ref} className="tree-cell" onFocusCapture={onFocusCapture}>
+      {children}
+    </div>
+  );
+}

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { TreeListingController } from '../controllers/TreeListingController';
-import { TreeRow, rowSeparator } from './TreeListingScreen.row';
+import { RowCell, TreeRow, rowSeparator } from './TreeListingScreen.row';
 import type { TreeModel } from '../models/TreeModel';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
@@ -186,6 +186,7 @@ function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
       keyExtractor={treeKey}
       renderItem={renderTree}
       ItemSeparatorComponent={rowSeparator}
+      CellRendererComponent={RowCell}
       ListHeaderComponent={<View style={{ height: headerHeight }} />}
       onScroll={onScroll}
       scrollEventThrottle={16}
