@@ -7,7 +7,9 @@
 // - Five quick finger swipes up the list: the intervals between frames from the first touch
 //   until the list has stopped, how many frames the window showed a gap where rows belong
 //   (a row not built yet), and how far the flings carried.
-// FEEL_WEB_ROOT names another web export to measure (to compare two builds in one sitting).
+// FEEL_WEB_ROOT names another web export to measure (to compare two builds in one sitting);
+// FEEL_ROUNDS and FEEL_FLINGS set the typing rounds (5) and fling runs (3); FEEL_LOG=1 prints
+// each figure as it is taken.
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -102,6 +104,7 @@ const PROBE = `
     let startedAt = null;
     const onStart = (event) => {
       startedAt = event.timeStamp;
+      window.__startedAt = startedAt;
       document.removeEventListener(startEvent, onStart, true);
       requestAnimationFrame(check);
     };
@@ -183,6 +186,8 @@ const waitRowsShown = (page: Page, ids: string[]) =>
 
 interface Figures {
   view: number[];
+  /** From the tap on "View" to the end of the trees' reply. */
+  reply: number[];
   keys: Record<string, number[]>;
   intervals: number[];
   gaps: number[];
@@ -196,6 +201,14 @@ async function measure(page: Page, cdp: CDPSession, figures: Figures): Promise<v
     await page.evaluate((ids) => (window as any).__frameWhen('click', ids), first);
     await page.getByTestId('home-view-trees').click();
     figures.view.push(await pending(page));
+    figures.reply.push(
+      await page.evaluate(() => {
+        const replies = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).filter((e) => e.name.endsWith('/v1/auth/trees'));
+        return replies[replies.length - 1].responseEnd - (window as any).__startedAt;
+      }),
+    );
     log(`view ${figures.view.at(-1)}`);
     await page.waitForTimeout(1000);
     if (i < 2) {
@@ -271,7 +284,7 @@ const quantile = (values: number[], q: number) => {
 export default async function listingFeelBench(): Promise<BenchResult[]> {
   const webRoot = process.env.FEEL_WEB_ROOT ?? join(__dirname, 'out', 'feel-web');
   if (!process.env.FEEL_WEB_ROOT) exportWeb(root, webRoot);
-  const figures: Figures = { view: [], keys: {}, intervals: [], gaps: [], distance: [] };
+  const figures: Figures = { view: [], reply: [], keys: {}, intervals: [], gaps: [], distance: [] };
   await withBackendAndChromium(webRoot, async (server, browser) => {
     server.hooks!.set({
       path: '/api/user/v1/auth/trees',
@@ -336,7 +349,7 @@ export default async function listingFeelBench(): Promise<BenchResult[]> {
       name: `listing dashboard "View" → first rows, ${label}`,
       value: median(figures.view),
       unit: 'ms',
-      note: `aim ≤ 400; runs ${figures.view.map((v) => v.toFixed(0)).join(', ')}`,
+      note: `aim ≤ 400; runs ${figures.view.map((v) => v.toFixed(0)).join(', ')}; the trees' reply ended at ${median(figures.reply).toFixed(0)}`,
     },
   ];
 }
