@@ -3,15 +3,18 @@
 // the time from navigation to an interactive login screen in a fresh Chromium profile, at full
 // speed and with the CPU slowed four times (a mid-range phone), with a CPU profile summary of
 // one cold start. The stack floor (bench/reference/stack-floor.js) is measured beside them: the
-// app's libraries under a bare form, the part of the app's figures no app code can cut.
+// app's libraries under a bare form, the part of the app's figures no app code can cut. The
+// builds' cold starts take turns run by run, so the ratios compare runs made under the same load.
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { launchChromium } from '../e2e/chromium';
+import { startServer, type RunningServer } from '../server/app';
 import { composition, formatComposition } from './composition';
 import { coldStartProfile, formatProfile } from './profile';
 import type { BenchResult } from './run';
-import { median } from './stats';
+import { median, spread } from './stats';
 import {
   coldStartPage,
   exportBareApp,
@@ -19,12 +22,13 @@ import {
   exportWeb,
   initialScripts,
   loginInteractiveAt,
-  withBackendAndChromium,
 } from './web';
 
 const root = join(__dirname, '..');
-const RUNS = 7;
+const RUNS = 11;
 const THROTTLE = 4;
+/** How each build of the stack floor was made, in the order `exportStackFloorApp` gives them. */
+const FLOOR_BUILDS = ['as exported', 'with the eager-compile hint', 'cut into parts as the app'];
 
 /** gzip bytes of the scripts the page loads before anything runs. */
 function initialJsGzip(distDir: string): number {
@@ -34,22 +38,44 @@ function initialJsGzip(distDir: string): number {
   );
 }
 
-/** Median time from navigation to an interactive login screen, fresh profile per run. */
-export function coldStartMs(webRoot: string, throttle: number, runs = RUNS): Promise<number> {
-  return withBackendAndChromium(
-    webRoot,
-    async (server, browser) => {
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const { context, page } = await coldStartPage(browser, throttle);
-        await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-        times.push(await loginInteractiveAt(page));
-        await context.close();
-      }
-      return median(times);
-    },
-    { testHooks: false },
+/**
+ * Times from navigation to an interactive login screen (to the text, for the bare app), fresh
+ * profile per run, for each build in `webRoots`: the builds take turns run by run, so a load
+ * that comes and goes on the machine falls on all of them alike. One unmeasured run each
+ * first (the backend compresses a file on its first request).
+ */
+export async function coldStartTimes(
+  webRoots: string[],
+  throttle: number,
+  runs = RUNS,
+): Promise<number[][]> {
+  const servers = await Promise.all(
+    webRoots.map((webRoot) =>
+      startServer({ port: 0, dbFile: ':memory:', testHooks: false, quiet: true, webRoot }),
+    ),
   );
+  const browser = await launchChromium();
+  try {
+    const once = async (server: RunningServer) => {
+      const { context, page } = await coldStartPage(browser, throttle);
+      await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+      const at = await loginInteractiveAt(page);
+      await context.close();
+      return at;
+    };
+    for (const server of servers) await once(server);
+    const times: number[][] = servers.map(() => []);
+    for (let run = 0; run < runs; run++) {
+      // Each build's place in the round alternates, so none always runs first.
+      const order = [...servers.keys()];
+      if (run % 2) order.reverse();
+      for (const i of order) times[i].push(await once(servers[i]));
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
 }
 
 export default async function startupBench(): Promise<BenchResult[]> {
@@ -65,8 +91,6 @@ export default async function startupBench(): Promise<BenchResult[]> {
   }
   const profile = await coldStartProfile(appDist, THROTTLE);
   process.stdout.write(`${formatProfile(`  cold start, CPU ${THROTTLE}× slower`, profile)}\n`);
-  // Warm-up run each, then the measured runs.
-  await coldStartMs(bareDist, 1, 1);
   const rows: BenchResult[] = [
     { name: 'web initial JS (gzip), app', value: appJs, unit: 'bytes' },
     { name: 'web initial JS (gzip), bare Expo app', value: bareJs, unit: 'bytes' },
@@ -85,29 +109,57 @@ export default async function startupBench(): Promise<BenchResult[]> {
   ];
   for (const throttle of [1, THROTTLE]) {
     const label = throttle === 1 ? 'full CPU' : `CPU ${throttle}× slower`;
-    const bareMs = await coldStartMs(bareDist, throttle);
-    const appMs = await coldStartMs(appDist, throttle);
-    // The floor with and without the eager-compile hint, whichever starts sooner: the least
-    // a login screen on these libraries takes, as a ratio to the bare app like the app's row.
-    const floorMs = Math.min(
-      await coldStartMs(floor.lazy, throttle),
-      await coldStartMs(floor.eager, throttle),
+    const [bare, app, ...floors] = await coldStartTimes(
+      [bareDist, appDist, floor.lazy, floor.eager, floor.split],
+      throttle,
     );
+    const bareMs = median(bare);
+    const appMs = median(app);
+    // The floor as exported, with the eager-compile hint, or cut into parts as the app is,
+    // whichever starts sooner: the least a login screen on these libraries takes, as a ratio
+    // to the bare app like the app's row.
+    const fastest = floors.reduce(
+      (best, times, i) => (median(times) < median(floors[best]) ? i : best),
+      0,
+    );
+    const floorTimes = floors[fastest];
+    const floorMs = median(floorTimes);
     rows.push(
-      { name: `cold start to interactive login, app, ${label}`, value: appMs, unit: 'ms' },
-      { name: `cold start to first text, bare Expo app, ${label}`, value: bareMs, unit: 'ms' },
+      {
+        name: `cold start to interactive login, app, ${label}`,
+        value: appMs,
+        unit: 'ms',
+        note: spread(app),
+      },
+      {
+        name: `cold start to first text, bare Expo app, ${label}`,
+        value: bareMs,
+        unit: 'ms',
+        note: spread(bare),
+      },
       {
         name: `cold start ratio app / bare, ${label}`,
         value: appMs / bareMs,
         unit: '×',
         note: 'aim ≤ 1.5',
       },
-      { name: `cold start to interactive form, stack floor, ${label}`, value: floorMs, unit: 'ms' },
+      {
+        name: `cold start to interactive form, stack floor, ${label}`,
+        value: floorMs,
+        unit: 'ms',
+        note: `${FLOOR_BUILDS[fastest]}, ${spread(floorTimes)}`,
+      },
       {
         name: `cold start ratio stack floor / bare, ${label}`,
         value: floorMs / bareMs,
         unit: '×',
         note: 'the least the app could reach',
+      },
+      {
+        name: `cold start ratio app / stack floor, ${label}`,
+        value: appMs / floorMs,
+        unit: '×',
+        note: 'aim ≤ 1.15',
       },
     );
   }

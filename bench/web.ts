@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, phoneContextOptions } from '../e2e/chromium';
-import { EAGER_COMPILE_HINT } from '../scripts/web-shell';
+import { EAGER_COMPILE_HINT, hintEagerCompile, splitStartScripts } from '../scripts/web-shell';
 import { startServer, type RunningServer } from '../server/app';
 
 /**
@@ -74,21 +74,31 @@ export function exportBareApp(): string {
 
 /**
  * The stack floor (bench/reference/stack-floor.js): the app's libraries under a bare two-field
- * form. Returned twice: as exported (every function compiled when first called) and with the
- * eager-compile hint the app's build adds to its start scripts.
+ * form. Returned three ways: as exported (every function compiled when first called), with the
+ * eager-compile hint the app's build adds to its start scripts, and cut into parts with the
+ * hint on each, as the app's build does.
  */
-export function exportStackFloorApp(): { lazy: string; eager: string } {
+export function exportStackFloorApp(): { lazy: string; eager: string; split: string } {
   const lazy = exportReferenceApp(
     'stack-floor',
     readFileSync(join(__dirname, 'reference', 'stack-floor.js'), 'utf8'),
   );
-  const eager = join(__dirname, 'out', 'stack-floor', 'dist-eager');
-  rmSync(eager, { recursive: true, force: true });
-  cpSync(lazy, eager, { recursive: true });
+  const copy = (name: string) => {
+    const dir = join(__dirname, 'out', 'stack-floor', name);
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(lazy, dir, { recursive: true });
+    return dir;
+  };
+  const eager = copy('dist-eager');
   for (const script of initialScripts(eager)) {
     writeFileSync(script, EAGER_COMPILE_HINT + readFileSync(script, 'utf8'));
   }
-  return { lazy, eager };
+  const split = copy('dist-split');
+  const page = join(split, 'index.html');
+  const html = splitStartScripts(split, readFileSync(page, 'utf8'));
+  writeFileSync(page, html);
+  hintEagerCompile(split, html);
+  return { lazy, eager, split };
 }
 
 /** The files of the scripts the page loads before anything runs. */

@@ -1,11 +1,13 @@
 // Turns an `expo export` for web into an installable app: install icons drawn from the logo,
 // the web manifest, the links to it in the page, and the offline worker at "/sw.js".
 // Usage: `tsx scripts/web-shell.ts [output-dir]` (default dist), right after the export.
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import sharp from 'sharp';
+import { SourceMapConsumer, SourceMapGenerator, type RawSourceMap } from 'source-map-js';
 import { generateSW } from 'workbox-build';
 
 import { Colors } from '../src/shared/theme';
@@ -118,6 +120,100 @@ function startScripts(html: string): string[] {
   );
 }
 
+/** The size past which a start script is cut into another part (see `splitStartScripts`). */
+export const START_PART_BYTES = 128 * 1024;
+
+/** A line that defines one module of the bundle; only these may begin a new part. */
+const MODULE_DEFINITION = /^__d\(/;
+/** The trailing comments that tie a bundle to its source map. */
+const MAP_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
+
+/** The lines of `code` cut into parts of about `partBytes`, each starting at a module definition. */
+function cutIntoParts(code: string, partBytes: number): string[][] {
+  const parts: string[][] = [[]];
+  let size = 0;
+  for (const line of code.split('\n')) {
+    if (MODULE_DEFINITION.test(line) && size >= partBytes) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1].push(line);
+    size += line.length + 1;
+  }
+  return parts;
+}
+
+/** The mappings of `map` for the generated lines `from` to `from + count - 1`, moved up to line 1. */
+function partMap(map: SourceMapConsumer, file: string, from: number, count: number): string {
+  const generator = new SourceMapGenerator({ file });
+  const sources = new Set<string>();
+  map.eachMapping((m) => {
+    if (m.generatedLine < from || m.generatedLine >= from + count) return;
+    const generated = { line: m.generatedLine - from + 1, column: m.generatedColumn };
+    if (m.source == null || m.originalLine == null || m.originalColumn == null) {
+      generator.addMapping({ generated });
+      return;
+    }
+    sources.add(m.source);
+    generator.addMapping({
+      generated,
+      original: { line: m.originalLine, column: m.originalColumn },
+      source: m.source,
+      ...(m.name ? { name: m.name } : {}),
+    });
+  });
+  for (const source of sources) {
+    const content = map.sourceContentFor(source, true);
+    if (content !== null) generator.setSourceContent(source, content);
+  }
+  return generator.toString();
+}
+
+/**
+ * Cuts each script the page runs at start into parts of about `partBytes`, listed in the page
+ * in order, and gives back the page. The browser compiles a script on a background thread
+ * while it streams in, one thread per script: one large script keeps the page waiting for a
+ * single thread, parts are compiled side by side (a start in Chromium comes about a sixth
+ * sooner). The bundle is a list of module definitions, one per line, ending with the calls
+ * that run the entry: a part only ever begins at a definition, so every part but the last
+ * only defines modules, and the last runs them once all are there (deferred scripts run in
+ * the page's order). The first part keeps the script's name, the build's entry that a page
+ * open over a new deployment looks for (newBuild.web); the others are named after their
+ * content. Each part gets its own source map. A script no larger than a part stays as it is,
+ * so a second run changes nothing.
+ */
+export function splitStartScripts(out: string, html: string, partBytes = START_PART_BYTES): string {
+  let page = html;
+  for (const script of startScripts(html)) {
+    const file = join(out, script);
+    const lines = readFileSync(file, 'utf8').split('\n');
+    const code = lines.filter((line) => !MAP_COMMENT.test(line)).join('\n');
+    const parts = cutIntoParts(code, partBytes);
+    if (parts.length < 2) continue;
+    const mapFile = `${file}.map`;
+    const map = existsSync(mapFile)
+      ? new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap)
+      : null;
+    const base = script.replace(/\.js$/, '');
+    const names: string[] = [];
+    let line = 1;
+    parts.forEach((part, index) => {
+      const body = part.join('\n');
+      const hash = createHash('sha256').update(body).digest('hex').slice(0, 16);
+      const name = index === 0 ? script : `${base}-${hash}.js`;
+      const target = join(out, name);
+      const mapName = `/${name}.map`;
+      writeFileSync(target, map ? `${body}\n//# sourceMappingURL=${mapName}` : body);
+      if (map) writeFileSync(`${target}.map`, partMap(map, name, line, part.length));
+      names.push(name);
+      line += part.length;
+    });
+    const tag = (name: string) => `<script src="/${name}" defer></script>`;
+    page = page.replace(tag(script), names.map(tag).join(''));
+  }
+  return page;
+}
+
 /**
  * Marks the scripts the page runs at start, and the screens behind the sign-in (run at the
  * first key typed into the login form, or at once on a signed-in start), for eager
@@ -227,7 +323,10 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const page = join(out, 'index.html');
   await writeIcons(out);
   writeFileSync(join(out, MANIFEST_PATH.slice(1)), `${JSON.stringify(manifest(), null, 2)}\n`);
-  const html = shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out);
+  const html = splitStartScripts(
+    out,
+    shareLaunchLogo(linkManifest(readFileSync(page, 'utf8')), out),
+  );
   writeFileSync(page, html);
   hintEagerCompile(out, html);
   const { count, size } = await writeWorker(out);

@@ -2,7 +2,7 @@
 import { startUp } from './startUp';
 
 import { registerRootComponent } from 'expo';
-import { createElement, startTransition, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import { LoginBinding } from '../binding';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
@@ -34,10 +34,11 @@ const restored = startUp.then(
 function Root() {
   const [ready, setReady] = useState<RestoredStartUp | null>(null);
   useEffect(() => {
-    // The first screen is drawn as a transition: React renders it in slices of a few
-    // milliseconds, so the browser stays responsive (and delivers the fonts and the store)
-    // while it is built, instead of one long task.
-    void restored.then((value) => startTransition(() => setReady(value)));
+    // The first screen is drawn in one go. By now the store has been read, the session
+    // checked and the first screen's faces loaded, so the browser has nothing to deliver
+    // meanwhile; drawn in slices, each slice gave way to a frame of the launch screen, which
+    // on a slow phone's CPU nearly doubled the time to draw it.
+    void restored.then(setReady);
   }, []);
   useEffect(() => {
     if (!ready) return;

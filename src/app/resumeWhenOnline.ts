@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { HOME_PATH } from '../navigation/addressRoutes';
 import { LoginController } from '../controllers/LoginController';
 import { BottomSheetHelper } from '../helpers/BottomSheetHelper';
 import { SnackBarHelper } from '../helpers/SnackBarHelper';
@@ -15,6 +14,7 @@ import { isSuccess, type Result } from '../shared/result';
 import { preloadScreens } from './signedInScript';
 
 const LOGIN_PATH = '/app/login';
+const HOME_PATH = '/app/home';
 
 export interface ResumeDependencies {
   /** Calls the listener each time the browser is back online; gives back a function that stops. */
