@@ -55,6 +55,14 @@ async function signedInOfflineStart(
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('login-email').waitFor();
+  // This Chromium starts a document loaded while its network is emulated as cut with
+  // `navigator.onLine` true (only its requests fail), so coming back online would send it no
+  // "online" event. Cutting the network once more puts the page where a phone started without
+  // a network is: offline, and told so when the network comes back.
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
   return page;
 }
 
