@@ -1,6 +1,7 @@
 import {
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -99,6 +100,15 @@ export function autofillProps(
   return { autoComplete: autofill };
 }
 
+/** The caret (or the selection) of a focused web input; null when it has no focus. */
+function caretOf(node: TextInput | null): readonly [number, number] | null {
+  const element = node as unknown as HTMLInputElement | null;
+  if (!element || document.activeElement !== element || element.selectionStart === null) {
+    return null;
+  }
+  return [element.selectionStart, element.selectionEnd ?? element.selectionStart];
+}
+
 /**
  * The form text field: a filled, rounded, single-line field with a label that floats above
  * the text while the field has focus or content, and the hint while it is focused and empty.
@@ -133,6 +143,32 @@ export function CustomTextField({
   useEffect(() => {
     if (!enabled) input.current?.blur();
   }, [enabled]);
+
+  // A browser may put the caret at the start soon after the input changes between hidden and
+  // shown text (Chromium does, a moment after the change): a press on the field's button (the
+  // show/hide toggle) notes where it was, and for a short while after the change a caret sent
+  // back to the start is put where it was.
+  const caretAtButtonPress = useRef<readonly [number, number] | null>(null);
+  useLayoutEffect(() => {
+    const caret = caretAtButtonPress.current;
+    caretAtButtonPress.current = null;
+    const element = input.current as unknown as HTMLInputElement | null;
+    if (Platform.OS !== 'web' || !caret || !element) return undefined;
+    const restore = () => {
+      if (document.activeElement === element) element.setSelectionRange(caret[0], caret[1]);
+    };
+    restore();
+    const onSelectionChange = () => {
+      if (element.selectionStart === 0 && element.selectionEnd === 0) restore();
+    };
+    document.addEventListener('selectionchange', onSelectionChange);
+    const stop = () => document.removeEventListener('selectionchange', onSelectionChange);
+    const timer = setTimeout(stop, 300);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [obscure]);
 
   const onEdit = (text: string) => {
     const formatted = (inputFormatters ?? []).reduce((next, format) => format(value, next), text);
@@ -169,6 +205,7 @@ export function CustomTextField({
             if (!enabled || !target || target === (input.current as unknown as Element)) return;
             event.preventDefault();
             if (!target.closest('[role="button"]')) input.current?.focus();
+            else caretAtButtonPress.current = caretOf(input.current);
           },
         } as object)
       : {};
