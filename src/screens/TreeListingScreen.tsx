@@ -166,7 +166,11 @@ interface TreeListProps {
 const renderTree: ListRenderItem<TreeModel> = ({ item, index }) => (
   <TreeRow tree={item} index={index} />
 );
-const treeKey = (tree: TreeModel) => String(tree.id);
+// Cells are kept by their place in the list: a key typed refills the rows on screen with the
+// new matches instead of taking them down and building new ones, the costly part of a search
+// over thousands of trees. A row draws only the tree it is given and opens that tree, so a
+// refilled row is what a new one would be.
+const cellKey = (_: TreeModel, index: number) => String(index);
 
 /**
  * The rows, built as they scroll into view. The list gets its trees as a value, so while it
@@ -183,7 +187,7 @@ function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
       testID="tree-listing-list"
       style={styles.fill}
       data={trees}
-      keyExtractor={treeKey}
+      keyExtractor={cellKey}
       renderItem={renderTree}
       ItemSeparatorComponent={rowSeparator}
       CellRendererComponent={RowCell}
