@@ -186,8 +186,8 @@ const waitRowsShown = (page: Page, ids: string[]) =>
 
 interface Figures {
   view: number[];
-  /** From the tap on "View" to the end of the trees' reply. */
-  reply: number[];
+  /** From the tap on "View" to the trees' request being sent and to the end of its reply. */
+  reply: [number, number][];
   keys: Record<string, number[]>;
   intervals: number[];
   gaps: number[];
@@ -206,7 +206,9 @@ async function measure(page: Page, cdp: CDPSession, figures: Figures): Promise<v
         const replies = (
           performance.getEntriesByType('resource') as PerformanceResourceTiming[]
         ).filter((e) => e.name.endsWith('/v1/auth/trees'));
-        return replies[replies.length - 1].responseEnd - (window as any).__startedAt;
+        const reply = replies[replies.length - 1];
+        const tapped = (window as any).__startedAt as number;
+        return [reply.startTime - tapped, reply.responseEnd - tapped];
       }),
     );
     log(`view ${figures.view.at(-1)}`);
@@ -349,7 +351,7 @@ export default async function listingFeelBench(): Promise<BenchResult[]> {
       name: `listing dashboard "View" → first rows, ${label}`,
       value: median(figures.view),
       unit: 'ms',
-      note: `aim ≤ 400; runs ${figures.view.map((v) => v.toFixed(0)).join(', ')}; the trees' reply ended at ${median(figures.reply).toFixed(0)}`,
+      note: `aim ≤ 400; runs ${figures.view.map((v) => v.toFixed(0)).join(', ')}; the trees' request went out at ${median(figures.reply.map((r) => r[0])).toFixed(0)}, its reply ended at ${median(figures.reply.map((r) => r[1])).toFixed(0)}`,
     },
   ];
 }
