@@ -14,6 +14,7 @@ import { real } from '../server/json';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { launchChromium, phoneContextOptions } from '../e2e/chromium';
 import type { BenchResult } from './run';
+import { benchTree } from './trees';
 import { exportWeb } from './web';
 
 const root = join(__dirname, '..');
@@ -30,34 +31,6 @@ const TYPING = [
   ['x', 'xy', 'xyz'],
   ['12', '1', ''],
 ];
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** The index-th tree: ids like "A-00001", sections like "Section 12". */
-function treeFields(i: number) {
-  return {
-    id: i + 1,
-    uuid: `00000000-0000-4000-8000-${pad(i + 1, 12)}`,
-    unique_tag: `04:00:00:${pad(i % 100, 2)}:${pad((i / 100) | 0, 2)}:00:00`,
-    tree_id: `${'ABCD'[i % 4]}-${pad(i + 1, 5)}`,
-    blockchain_url: null,
-    blockchain_id: null,
-    nickname: null,
-    latitude: null,
-    longitude: null,
-    height: 4.5,
-    trunk_diameter: 20,
-    species: ['Durian (Musang King)', 'Mango (Harumanis)', 'Avocado (Hass)', 'Rambutan'][i % 4],
-    age: '5 years',
-    farm: i % 2 ? 'Highland Farm' : 'Riverside Farm',
-    section: `Section ${(i % 40) + 1}`,
-    planted_at: '2020-01-01',
-    last_watered_at: null,
-    last_fertilized_at: null,
-    last_media_at: null,
-    certification: null,
-  };
-}
 
 /** The page script: the real controller, trees built by the real model, timed per call. */
 const SEARCH_ENTRY = `
@@ -167,7 +140,7 @@ async function measureSearch(browser: Browser): Promise<SearchFigures> {
         }
       ).runSearchBench(args),
     {
-      records: Array.from({ length: TREE_COUNT }, (_, i) => treeFields(i)),
+      records: Array.from({ length: TREE_COUNT }, (_, i) => benchTree(i)),
       typing: TYPING,
       rounds: ROUNDS,
       warmUpRounds: WARM_UP_ROUNDS,
@@ -234,7 +207,7 @@ async function measureRows(browser: Browser): Promise<RowFigures> {
   const context = await browser.newContext(phoneContextOptions(server.url));
   try {
     const trees = Array.from({ length: TREE_COUNT }, (_, i) => ({
-      ...treeFields(i),
+      ...benchTree(i),
       land_area: real(10),
     }));
     server.hooks!.set({

@@ -18,7 +18,8 @@ import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../server/settings';
 import { real } from '../server/json';
 import { phoneContextOptions } from '../e2e/chromium';
 import type { BenchResult } from './run';
-import { median } from './stats';
+import { median, quantile } from './stats';
+import { benchTree } from './trees';
 import { exportWeb, withBackendAndChromium } from './web';
 
 const root = join(__dirname, '..');
@@ -28,32 +29,6 @@ const TYPED = 'HT-9999';
 const ROUNDS = Number(process.env.FEEL_ROUNDS ?? 5);
 const SWIPES = 5;
 const FLING_RUNS = Number(process.env.FEEL_FLINGS ?? 3);
-
-function treeFields(i: number) {
-  return {
-    id: i + 1,
-    uuid: `00000000-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
-    unique_tag: `04:00:00:${String(i % 100).padStart(2, '0')}:00:00:00`,
-    tree_id: `HT-${i + 1}`,
-    blockchain_url: null,
-    blockchain_id: null,
-    nickname: null,
-    latitude: null,
-    longitude: null,
-    height: 4.5,
-    trunk_diameter: 20,
-    land_area: real(10),
-    species: ['Durian (Musang King)', 'Mango (Harumanis)', 'Avocado (Hass)', 'Rambutan'][i % 4],
-    age: '5 years',
-    farm: i % 2 ? 'Highland Farm' : 'Riverside Farm',
-    section: `Section ${(i % 40) + 1}`,
-    planted_at: '2020-01-01',
-    last_watered_at: null,
-    last_fertilized_at: null,
-    last_media_at: null,
-    certification: null,
-  };
-}
 
 const ALL_IDS = Array.from({ length: TREE_COUNT }, (_, i) => `HT-${i + 1}`);
 
@@ -124,7 +99,7 @@ const PROBE = `
       const sc = scroller();
       watch.offsets.push(sc ? sc.scrollTop : 0);
       // Points down the middle of the list's window, below the search field: each must be
-      // over a row or a divider between rows, unless the list has ended above it.
+      // over a row (a row draws the line above it), unless the list has ended above it.
       const el = list();
       if (el) {
         const box = el.getBoundingClientRect();
@@ -133,9 +108,8 @@ const PROBE = `
         for (let y = box.top + 120; y < Math.min(box.bottom, window.innerHeight) - 10; y += 60) {
           const hit = document.elementFromPoint(x, y);
           if (!hit || !el.contains(hit)) continue;
-          if (!hit.closest('[data-testid="tree-listing-row"]') && !hit.closest('[data-testid="tree-listing-divider"]')) {
-            const sc2 = scroller();
-            const atEnd = sc2 && sc2.scrollTop + sc2.clientHeight >= sc2.scrollHeight - 80;
+          if (!hit.closest('[data-testid="tree-listing-row"]')) {
+            const atEnd = sc && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 80;
             if (!atEnd) gap = true;
           }
         }
@@ -278,11 +252,6 @@ const log = (line: string) => {
   if (process.env.FEEL_LOG) process.stderr.write(`  ${line}\n`);
 };
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-
 export default async function listingFeelBench(): Promise<BenchResult[]> {
   const webRoot = process.env.FEEL_WEB_ROOT ?? join(__dirname, 'out', 'feel-web');
   if (!process.env.FEEL_WEB_ROOT) exportWeb(root, webRoot);
@@ -292,7 +261,10 @@ export default async function listingFeelBench(): Promise<BenchResult[]> {
       path: '/api/user/v1/auth/trees',
       method: 'GET',
       body: {
-        data: Array.from({ length: TREE_COUNT }, (_, i) => treeFields(i)),
+        data: Array.from({ length: TREE_COUNT }, (_, i) => ({
+          ...benchTree(i, `HT-${i + 1}`),
+          land_area: real(10),
+        })),
         metadata: { message: 'Trees fetched.' },
       },
     });
