@@ -22,8 +22,9 @@ import {
 // thousands of trees builds rows while it scrolls and after every key typed into the search,
 // and the generic views cost several times the elements, style objects and handlers per row.
 // The rows look and answer as the phone's rows do: the same boxes, faces, colours and
-// spacing, a shade while pressed, Enter or Space on a focused row, the chevron mirrored in right-to-left layouts, and the line between two
-// rows drawn at the top of every row but the first.
+// spacing, a shade while pressed, Enter or Space on a focused row, the chevron mirrored in
+// right-to-left layouts, and the line between two rows drawn at the top of every row but the
+// first.
 
 const face = (weight: number) => `font-family: "${fontFamilyFor(weight)}"; font-weight: ${weight}`;
 const chevronFace = iconFaceFor(CHEVRON_RIGHT, 'rounded', false, ICON_WEIGHT);
@@ -54,12 +55,8 @@ const RULES = [
   `.tree-row-chevron.mirrored { transform: scaleX(-1); }`,
 ];
 
-let styled = false;
-
-/** Adds the rows' rules to the page once, through the style sheet object (no inline markup). */
+/** Adds the rows' rules to the page, through the style sheet object (no inline markup). */
 function addRules(): void {
-  if (styled || typeof document === 'undefined') return;
-  styled = true;
   const element = document.createElement('style');
   element.setAttribute('data-tree-rows', '');
   document.head.appendChild(element);
@@ -70,9 +67,11 @@ function addRules(): void {
   }
 }
 
+// Once, when the listing's code arrives with the screens behind the sign-in.
+addRules();
+
 /** One tree: its section, id and species; a click, Enter or Space opens the tree's details. */
 export const TreeRow = memo(function TreeRow({ tree, index }: TreeRowProps) {
-  addRules();
   const open = () => TreeDetailsController.open(tree);
   // A double tap on the dashboard's "View" opens this screen with its second tap: a click the
   // browser counts as the second of two is not taken.
@@ -171,7 +170,6 @@ interface RowCellProps {
  * not inverted: such a list gives its cells no style of their own.
  */
 export function RowCell({ onLayout, onFocusCapture, children }: RowCellProps) {
-  addRules();
   const ref = useRef<HTMLDivElement>(null);
   const handler = useRef(onLayout);
   useLayoutEffect(() => {
