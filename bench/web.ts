@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, phoneContextOptions } from '../e2e/chromium';
-import { EAGER_COMPILE_HINT, hintEagerCompile, splitStartScripts } from '../scripts/web-shell';
+import { hintEagerCompile, splitStartScripts } from '../scripts/web-shell';
 import { startServer, type RunningServer } from '../server/app';
 
 /**
@@ -90,9 +90,7 @@ export function exportStackFloorApp(): { lazy: string; eager: string; split: str
     return dir;
   };
   const eager = copy('dist-eager');
-  for (const script of initialScripts(eager)) {
-    writeFileSync(script, EAGER_COMPILE_HINT + readFileSync(script, 'utf8'));
-  }
+  hintEagerCompile(eager, readFileSync(join(eager, 'index.html'), 'utf8'));
   const split = copy('dist-split');
   const page = join(split, 'index.html');
   const html = splitStartScripts(split, readFileSync(page, 'utf8'));
