@@ -98,17 +98,18 @@ const PROBE = `
       watch.last = now;
       const sc = scroller();
       watch.offsets.push(sc ? sc.scrollTop : 0);
-      // Points down the middle of the list's window, below the search field: each must be
-      // over a row (a row draws the line above it), unless the list has ended above it.
+      // Points down the list's window, below the search field: each must lie in a row's box
+      // (a row draws the line above it), unless the list has ended above it. Boxes rather
+      // than hit tests, so rows that let the pointer through while scrolling still count.
       const el = list();
       if (el) {
         const box = el.getBoundingClientRect();
-        const x = box.left + box.width / 2;
+        const spans = Array.from(el.querySelectorAll('[data-testid="tree-listing-row"]'))
+          .map((row) => row.getBoundingClientRect())
+          .filter((r) => r.height > 0 && r.width > 0);
         let gap = false;
         for (let y = box.top + 120; y < Math.min(box.bottom, window.innerHeight) - 10; y += 60) {
-          const hit = document.elementFromPoint(x, y);
-          if (!hit || !el.contains(hit)) continue;
-          if (!hit.closest('[data-testid="tree-listing-row"]')) {
+          if (!spans.some((r) => r.top <= y && y < r.bottom)) {
             const atEnd = sc && sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 80;
             if (!atEnd) gap = true;
           }
