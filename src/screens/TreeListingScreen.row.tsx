@@ -59,9 +59,6 @@ export const TreeRow = memo(function TreeRow({ tree }: TreeRowProps) {
   );
 });
 
-/** Rows are separated by `RowDivider`s the list draws. */
-export const rowSeparator: (() => React.JSX.Element) | undefined = RowDivider;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -76,6 +73,3 @@ const styles = StyleSheet.create({
   leading: { minWidth: 24, maxWidth: '40%' },
   rowTexts: { flex: 1 },
 });
-
-/** The list's own cell around each row. */
-export const RowCell = undefined;

@@ -1,11 +1,4 @@
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { memo, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
 import { I18nManager } from 'react-native';
 
 import { TreeDetailsController } from '../controllers/TreeDetailsController';
@@ -30,23 +23,31 @@ const face = (weight: number) => `font-family: "${fontFamilyFor(weight)}"; font-
 const chevronFace = iconFaceFor(CHEVRON_RIGHT, 'rounded', false, ICON_WEIGHT);
 
 const RULES = [
-  `.tree-cell { display: flex; flex-direction: column; position: relative; flex-shrink: 0;
-    box-sizing: border-box; min-width: 0; }`,
+  // The list's scrolling box, as the generic scroll view's, and its parts.
+  // Its size comes from the screen, never from its rows: what changes inside it is laid out
+  // and painted inside it, without the page around it.
+  `.tree-list { display: block; position: relative; box-sizing: border-box; flex: 1 1 0%;
+    min-height: 0; min-width: 0; overflow-x: hidden; overflow-y: auto; contain: strict;
+    transform: translateZ(0); -webkit-overflow-scrolling: touch; }`,
+  // While the list scrolls, the rows moving under a still pointer are not hovered in turn.
+  `.tree-list.scrolling > * { pointer-events: none; }`,
+  // Each row is laid out and painted on its own: a row refilled leaves the others as they were.
+  // Its focus ring is drawn inside it, where the list does not clip it.
   `.tree-row { display: flex; flex-direction: row; align-items: center; box-sizing: border-box;
-    position: relative; min-height: 64px; padding: 4px 15px; gap: 16px; cursor: pointer;
-    -webkit-tap-highlight-color: transparent; }`,
+    position: relative; min-width: 0; min-height: 64px; padding: 4px 15px; gap: 16px;
+    cursor: pointer; -webkit-tap-highlight-color: transparent; contain: layout paint style; }`,
+  `.tree-row:focus-visible { outline-offset: -2px; }`,
   `.tree-row:active { background-color: ${ROW_PRESSED}; }`,
   `.tree-row.after-row { min-height: 65px; padding-top: 5px; }`,
   `.tree-row.after-row::before { content: ""; position: absolute; top: 0; left: 15px; right: 15px;
     height: 1px; background-color: ${Colors.pale}; }`,
-  `.tree-row-leading { display: flex; flex-direction: column; flex-shrink: 0; min-width: 24px;
-    max-width: 40%; }`,
-  `.tree-row-badge { display: flex; align-self: flex-start; border-radius: 5px;
-    padding: 4px 10px; background-color: ${Colors.sage}; }`,
+  // The section's badge takes the width of its text, up to two fifths of the row.
+  `.tree-row-badge { flex-shrink: 0; min-width: 24px; max-width: 40%; box-sizing: border-box;
+    border-radius: 5px; padding: 4px 10px; background-color: ${Colors.sage};
+    ${face(600)}; font-size: 12px; color: ${Colors.surface}; }`,
   `.tree-row-texts { display: flex; flex-direction: column; flex: 1 1 0%; min-width: 0; }`,
-  `.tree-row-text { margin: 0; white-space: pre-wrap; overflow-wrap: break-word;
+  `.tree-row-text, .tree-row-badge { margin: 0; white-space: pre-wrap; overflow-wrap: break-word;
     word-break: break-word; }`,
-  `.tree-row-badge > .tree-row-text { ${face(600)}; font-size: 12px; color: ${Colors.surface}; }`,
   `.tree-row-title { ${face(600)}; font-size: 14px; color: ${Colors.text}; }`,
   `.tree-row-subtitle { ${face(400)}; font-size: 14px; color: ${SUBTITLE_COLOR}; }`,
   `.tree-row-chevron { display: block; flex-shrink: 0; width: 24px; height: 24px;
@@ -71,7 +72,11 @@ function addRules(): void {
 addRules();
 
 /** One tree: its section, id and species; a click, Enter or Space opens the tree's details. */
-export const TreeRow = memo(function TreeRow({ tree, index }: TreeRowProps) {
+export const TreeRow = memo(function TreeRow({
+  tree,
+  index,
+  ref,
+}: TreeRowProps & { ref?: Ref<HTMLDivElement> }) {
   const open = () => TreeDetailsController.open(tree);
   // A double tap on the dashboard's "View" opens this screen with its second tap: a click the
   // browser counts as the second of two is not taken.
@@ -86,6 +91,7 @@ export const TreeRow = memo(function TreeRow({ tree, index }: TreeRowProps) {
   };
   return (
     <div
+      ref={ref}
       data-testid="tree-listing-row"
       role="button"
       tabIndex={0}
@@ -93,12 +99,8 @@ export const TreeRow = memo(function TreeRow({ tree, index }: TreeRowProps) {
       onClick={onClick}
       onKeyDown={onKeyDown}
     >
-      <div className="tree-row-leading">
-        <div className="tree-row-badge">
-          <div dir="auto" className="tree-row-text">
-            {tree.section}
-          </div>
-        </div>
+      <div dir="auto" className="tree-row-badge">
+        {tree.section}
       </div>
       <div className="tree-row-texts">
         <div data-testid="tree-listing-row-id" dir="auto" className="tree-row-text tree-row-title">
@@ -117,78 +119,3 @@ export const TreeRow = memo(function TreeRow({ tree, index }: TreeRowProps) {
     </div>
   );
 });
-
-/** Each row draws the line above it: the list draws none between cells. */
-export const rowSeparator: (() => React.JSX.Element) | undefined = undefined;
-
-interface LayoutEvent {
-  nativeEvent: { layout: { x: number; y: number; width: number; height: number } };
-  timeStamp: number;
-}
-type LayoutHandler = (event: LayoutEvent) => void;
-
-const cellHandlers = new WeakMap<Element, { current: LayoutHandler | undefined }>();
-let cellObserver: ResizeObserver | null = null;
-
-/**
- * One observer for every cell. It is called after the browser has laid the page out, so the
- * cell's box and its offset in the list are read without laying the page out again; the
- * generic cell measures each one later, in a timer of its own, after the list may have changed.
- */
-function observeCells(): ResizeObserver {
-  cellObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) {
-      const cell = entry.target as HTMLElement;
-      const handler = cellHandlers.get(cell)?.current;
-      if (!handler || !cell.isConnected) continue;
-      const box = entry.borderBoxSize?.[0];
-      handler({
-        nativeEvent: {
-          layout: {
-            x: cell.offsetLeft,
-            y: cell.offsetTop,
-            width: box ? box.inlineSize : cell.offsetWidth,
-            height: box ? box.blockSize : cell.offsetHeight,
-          },
-        },
-        timeStamp: Date.now(),
-      });
-    }
-  });
-  return cellObserver;
-}
-
-interface RowCellProps {
-  onLayout?: LayoutHandler;
-  onFocusCapture?: (event: unknown) => void;
-  children?: ReactNode;
-}
-
-/**
- * The list's box around a row: a plain element that tells the list its size and offset as the
- * generic cell does (on mount and whenever its size changes). Only for a vertical list that is
- * not inverted: such a list gives its cells no style of their own.
- */
-export function RowCell({ onLayout, onFocusCapture, children }: RowCellProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const handler = useRef(onLayout);
-  useLayoutEffect(() => {
-    handler.current = onLayout;
-  });
-  useLayoutEffect(() => {
-    const cell = ref.current;
-    if (!cell) return undefined;
-    const observer = observeCells();
-    cellHandlers.set(cell, handler);
-    observer.observe(cell);
-    return () => {
-      observer.unobserve(cell);
-      cellHandlers.delete(cell);
-    };
-  }, []);
-  return (
-    <div ref={ref} className="tree-cell" onFocusCapture={onFocusCapture}>
-      {children}
-    </div>
-  );
-}

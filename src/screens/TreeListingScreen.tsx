@@ -1,17 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { TreeListingController } from '../controllers/TreeListingController';
-import { RowCell, TreeRow, rowSeparator } from './TreeListingScreen.row';
-import type { TreeModel } from '../models/TreeModel';
+import { TreeList } from './TreeListingScreen.list';
 import { Colors } from '../shared/theme';
 import { useT } from '../translation';
 import { useController } from '../navigation/useController';
@@ -157,52 +149,6 @@ const _CustomSearchField = observer(function CustomSearchField() {
   );
 });
 
-interface TreeListProps {
-  trees: readonly TreeModel[];
-  headerHeight: number;
-  scrollY: Animated.Value;
-}
-
-const renderTree: ListRenderItem<TreeModel> = ({ item, index }) => (
-  <TreeRow tree={item} index={index} />
-);
-// Cells are kept by their place in the list: a key typed refills the rows on screen with the
-// new matches instead of taking them down and building new ones, the costly part of a search
-// over thousands of trees. A row draws only the tree it is given and opens that tree, so a
-// refilled row is what a new one would be.
-const cellKey = (_: TreeModel, index: number) => String(index);
-
-/**
- * The rows, built as they scroll into view. The list gets its trees as a value, so while it
- * fades out it keeps showing the rows it had.
- */
-function TreeList({ trees, headerHeight, scrollY }: TreeListProps) {
-  const [onScroll] = useState(() =>
-    Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-      useNativeDriver: Platform.OS !== 'web',
-    }),
-  );
-  return (
-    <Animated.FlatList
-      testID="tree-listing-list"
-      style={styles.fill}
-      data={trees}
-      keyExtractor={cellKey}
-      renderItem={renderTree}
-      ItemSeparatorComponent={rowSeparator}
-      CellRendererComponent={RowCell}
-      ListHeaderComponent={<View style={{ height: headerHeight }} />}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      // About one screen of rows first, then two screens' worth above and below the view.
-      initialNumToRender={14}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-    />
-  );
-}
-
 function EmptyRecords({ headerHeight }: { headerHeight: number }) {
   const t = useT();
   return (
@@ -215,7 +161,6 @@ function EmptyRecords({ headerHeight }: { headerHeight: number }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   // The field moves up out of the body as the list scrolls; it must not draw over the app bar.
   clip: { overflow: 'hidden' },
   header: {
