@@ -383,6 +383,121 @@ describe('tree listing', () => {
   });
 });
 
+/** 400 trees "L-1"…"L-400"; every seventh has a section name long enough to wrap its row. */
+const longList = Array.from({ length: 400 }, (_, i) =>
+  treeJson(
+    i + 1,
+    `L-${i + 1}`,
+    i % 7 === 3
+      ? `Section ${i + 1}, the old orchard by the river bank on the terraces below the pumping station`
+      : `Section ${i + 1}`,
+  ),
+);
+
+function serveLongList(): void {
+  env.server.hooks!.set({
+    path: TREES_PATH,
+    method: 'GET',
+    body: { data: longList, metadata: { message: 'Trees fetched.' } },
+  });
+}
+
+/**
+ * The rows inside the list's window, top to bottom: their ids and boxes, and whether each
+ * row starts where the one above it ends.
+ */
+const rowsInWindow = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="tree-listing-list"]')!;
+    const view = list.getBoundingClientRect();
+    const rows = Array.from(list.querySelectorAll('[data-testid="tree-listing-row"]'))
+      .map((row) => ({
+        id: row.querySelector('[data-testid="tree-listing-row-id"]')!.textContent!,
+        box: row.getBoundingClientRect(),
+      }))
+      .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+      .sort((a, b) => a.box.top - b.box.top);
+    return {
+      ids: rows.map((row) => row.id),
+      tall: rows.filter((row) => row.box.height > 66).length,
+      joined: rows.every((row, i) => i === 0 || Math.abs(row.box.top - rows[i - 1].box.bottom) < 1),
+      covered: rows.length > 0 && rows[rows.length - 1].box.bottom >= view.bottom - 1,
+      atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
+    };
+  });
+
+/** Scrolls the list to `fraction` of the way down (0 the top, 1 the end). */
+const scrollListTo = (page: Page, fraction: number) =>
+  page.evaluate((share) => {
+    const list = document.querySelector('[data-testid="tree-listing-list"]')!;
+    list.scrollTop = (list.scrollHeight - list.clientHeight) * share;
+  }, fraction);
+
+/** Whether `ids` are consecutive trees of the long list ("L-7", "L-8", …). */
+function consecutive(ids: string[]): boolean {
+  const numbers = ids.map((id) => Number(id.slice(2)));
+  return numbers.every((n, i) => i === 0 || n === numbers[i - 1] + 1);
+}
+
+describe('a long tree listing', () => {
+  test('rows are reused as the list scrolls: every stretch shows consecutive trees edge to edge, down to the last', async () => {
+    const page = await openListing(serveLongList);
+    await page.getByTestId('tree-listing-row').first().waitFor();
+    for (const [fraction, stop] of [
+      [0.37, 'middle'],
+      [0.8, 'further'],
+      [1, 'end'],
+      [0, 'top'],
+    ] as const) {
+      // Scrolled again at each look: rows measured taller than a row of one line as they are
+      // built lengthen the list, and the end moves down by as much.
+      await eventually(
+        async () => {
+          await scrollListTo(page, fraction);
+          return rowsInWindow(page);
+        },
+        (shown) => {
+          expect({ stop, consecutive: consecutive(shown.ids) }).toEqual({
+            stop,
+            consecutive: true,
+          });
+          expect(shown.joined).toBe(true);
+          expect(shown.covered || shown.atEnd).toBe(true);
+          if (stop === 'end') expect(shown.ids.at(-1)).toBe('L-400');
+          if (stop === 'top') expect(shown.ids[0]).toBe('L-1');
+        },
+      );
+    }
+    // The long section names wrap: such rows are taller, and the rows after them still join.
+    await scrollListTo(page, 0.5);
+    await eventually(
+      () => rowsInWindow(page),
+      (shown) => {
+        expect(shown.tall).toBeGreaterThan(0);
+        expect(shown.joined).toBe(true);
+      },
+    );
+    await expect(page.getByTestId('tree-listing-header').isVisible()).resolves.toBe(true);
+  });
+
+  test('flinging through the list and tapping a row opens the tree that row shows', async () => {
+    const page = await openListing(serveLongList);
+    await page.getByTestId('tree-listing-row').first().waitFor();
+    for (let i = 0; i < 4; i++) await touchDrag(page, 200, 800, 200, 4);
+    await page.waitForTimeout(1500);
+    const shown = await rowsInWindow(page);
+    expect(Number(shown.ids[0].slice(2))).toBeGreaterThan(20);
+    expect(consecutive(shown.ids)).toBe(true);
+    const target = shown.ids[3];
+    const tree = longList.find((t) => t.tree_id === target)!;
+    await page
+      .getByTestId('tree-listing-row-id')
+      .filter({ hasText: new RegExp(`^${target}$`) })
+      .tap();
+    await page.waitForURL(new RegExp(`/app/tree/details\\?id=${tree.id}$`));
+  });
+});
+
 describe('tree listing with a mouse and a keyboard', () => {
   let desktop: BrowserContext;
   beforeAll(async () => {
@@ -394,8 +509,8 @@ describe('tree listing with a mouse and a keyboard', () => {
     await page.close();
   });
 
-  async function openDesktopListing(): Promise<Page> {
-    serveFixture();
+  async function openDesktopListing(serve = serveFixture): Promise<Page> {
+    serve();
     const page = await desktop.newPage();
     await page.goto('/');
     await page.getByTestId('home-view-trees').click();
@@ -427,6 +542,35 @@ describe('tree listing with a mouse and a keyboard', () => {
     expect(await focused(page)).toBe('row a-02');
     await page.keyboard.press(key);
     await page.waitForURL(new RegExp(`/app/tree/details\\?id=${fixture[1].id}$`));
+  });
+
+  test('Tab walks a long list row by row past the first screen; a focused row scrolled far away lets the focus go', async () => {
+    const page = await openDesktopListing(serveLongList);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    const walked: (string | null)[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      walked.push(await focused(page));
+    }
+    expect(walked).toEqual(longList.slice(0, 40).map((t) => `row ${t.tree_id}`));
+    // Enter opens the tree the focused row shows, however far down it is.
+    await page.keyboard.press('Enter');
+    await page.waitForURL(new RegExp(`/app/tree/details\\?id=${longList[39].id}$`));
+    await page.goBack();
+    await page.waitForURL('**/app/tree/listing');
+
+    const again = await openDesktopListing(serveLongList);
+    for (let i = 0; i < 4; i++) await again.keyboard.press('Tab');
+    expect(await focused(again)).toBe('row L-2');
+    await scrollListTo(again, 0.6);
+    await eventually(
+      () => rowsInWindow(again),
+      (shown) => expect(Number(shown.ids[0].slice(2))).toBeGreaterThan(100),
+    );
+    // The row element that held the focus now shows another tree: it no longer has the focus.
+    const now = await focused(again);
+    expect(now === 'row L-2' || !now?.startsWith('row ')).toBe(true);
   });
 
   test('clicks into the focused search field keep its focus; typing filters at the caret', async () => {
