@@ -25,7 +25,7 @@ describe('the body as text in the browser', () => {
     ['a character cut off at the end', Uint8Array.of(0x22, 0xf0, 0x9f, 0x8c)],
     ['nothing', new Uint8Array(0)],
   ])('%s decodes as the response itself decodes it, whatever the chunks', async (_, data) => {
-    const expected = await new Response(data).text();
+    const expected = await new Response(data as BodyInit).text();
     expect(await responseText(chunked([data]))).toBe(expected);
     expect(await responseText(chunked(oneBytePerChunk(data)))).toBe(expected);
   });
