@@ -8,8 +8,8 @@
 //   until the list has stopped, how many frames the window showed a gap where rows belong
 //   (a row not built yet), and how far the flings carried.
 // FEEL_WEB_ROOT names another web export to measure (to compare two builds in one sitting);
-// FEEL_ROUNDS and FEEL_FLINGS set the typing rounds (5) and fling runs (3); FEEL_LOG=1 prints
-// each figure as it is taken.
+// FEEL_ROUNDS, FEEL_FLINGS and FEEL_VIEWS set the typing rounds (5), fling runs (3) and
+// "View" runs (3); FEEL_LOG=1 prints each figure as it is taken.
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -29,6 +29,7 @@ const TYPED = 'HT-9999';
 const ROUNDS = Number(process.env.FEEL_ROUNDS ?? 5);
 const SWIPES = 5;
 const FLING_RUNS = Number(process.env.FEEL_FLINGS ?? 3);
+const VIEWS = Number(process.env.FEEL_VIEWS ?? 3);
 
 const ALL_IDS = Array.from({ length: TREE_COUNT }, (_, i) => `HT-${i + 1}`);
 
@@ -172,7 +173,7 @@ interface Figures {
 async function measure(page: Page, cdp: CDPSession, figures: Figures): Promise<void> {
   const first = ALL_IDS.slice(0, 20);
   // "View" from the dashboard, then back, a few times.
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < VIEWS; i++) {
     await page.evaluate((ids) => (window as any).__frameWhen('click', ids), first);
     await page.getByTestId('home-view-trees').click();
     figures.view.push(await pending(page));
@@ -188,7 +189,7 @@ async function measure(page: Page, cdp: CDPSession, figures: Figures): Promise<v
     );
     log(`view ${figures.view.at(-1)}`);
     await page.waitForTimeout(1000);
-    if (i < 2) {
+    if (i < VIEWS - 1) {
       await page.goBack();
       await page.getByTestId('home-view-trees').waitFor();
       await page.waitForTimeout(1000);

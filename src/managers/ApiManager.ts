@@ -7,6 +7,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { responseText } from '../platform/responseText';
 import { Registry } from '../registry';
 import { refusalOf } from '../shared/backendAddress';
 import { parseJson } from '../shared/json';
@@ -184,7 +185,7 @@ export class ApiManager {
     arm();
     let text: string;
     try {
-      text = await response.text();
+      text = await responseText(response);
     } catch (error) {
       return noResponse(
         timedOut

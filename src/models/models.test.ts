@@ -132,6 +132,65 @@ describe('TreeModel', () => {
     );
   });
 
+  test('a list of trees reads each as the single read does, and names the element at fault', () => {
+    const fixtures = [
+      treeFixture({ id: 1 }),
+      treeFixture({ id: 2, latitude: undefined, height: lit('3.5'), trunk_diameter: 1 }),
+      treeFixture({ id: lit('0') }),
+    ];
+    const trees = TreeModel.toList(decoded(fixtures), 'data');
+    expect(trees).toEqual(fixtures.map((f) => TreeModel.fromJson(decoded(f))));
+    expect(trees[1]).toEqual({
+      ...TreeModel.fromJson(decoded(fixtures[0])),
+      id: 2,
+      latitude: null,
+      height: 3.5,
+      trunk_diameter: 1,
+    });
+    expect(trees.every((tree) => tree instanceof TreeModel && Object.isFrozen(tree))).toBe(true);
+    expect(Object.is(trees[2].id, 0)).toBe(true);
+    const withFault = [treeFixture(), treeFixture({ land_area: 12 })];
+    expect(() => TreeModel.toList(decoded(withFault), 'data')).toThrow(
+      new Error('data[1].land_area: expected real, got whole number 12'),
+    );
+  });
+
+  test.each<[string, Fixture, Fixture, string | null]>([
+    [
+      'an absent text stays absent',
+      { uuid: 'inherited' },
+      { uuid: undefined },
+      'uuid: expected text, got nothing',
+    ],
+    [
+      'an absent optional text stays null',
+      { latitude: 'inherited' },
+      { latitude: undefined },
+      null,
+    ],
+  ])('keys of the object prototype are not members: %s', (_, inherited, overrides, fault) => {
+    const json = decoded([treeFixture(overrides)]) as unknown[];
+    Object.assign(Object.prototype, inherited);
+    try {
+      for (const read of [() => TreeModel.toList(json)[0], () => TreeModel.fromJson(json[0])]) {
+        if (fault === null) expect(read()).toMatchObject({ latitude: null });
+        else expect(read).toThrow(fault);
+      }
+    } finally {
+      for (const key of Object.keys(inherited)) delete (Object.prototype as Fixture)[key];
+    }
+  });
+
+  test('an object of another prototype reads by its own members', () => {
+    const members = decoded(treeFixture()) as Fixture;
+    const bare = Object.assign(Object.create(null) as Fixture, members);
+    expect(TreeModel.toList([bare])).toEqual([TreeModel.fromJson(members)]);
+    const inherited = Object.create(members) as Fixture;
+    expect(() => TreeModel.toList([inherited])).toThrow(
+      '[0].id: expected whole number, got nothing',
+    );
+  });
+
   test('the placeholder tree', () => {
     expect(placeholderTree).toMatchObject({
       id: 0,

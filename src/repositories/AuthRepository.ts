@@ -45,7 +45,7 @@ export class AuthRepository {
   fetchTrees(): Promise<Result<readonly TreeModel[]>> {
     return runRequest(
       () => this.api.get(Apis.auth.trees),
-      (body) => body.list('data', TreeModel.fromJson),
+      (body) => TreeModel.toList(body.value('data'), body.pathOf('data')),
     );
   }
 

@@ -188,6 +188,64 @@ export function readList<M>(value: unknown, path: string, read: ValueReader<M>):
   return Object.freeze(items);
 }
 
+/**
+ * A decoded object whose members plain property reads give as they are: its prototype is the
+ * plain object prototype, which itself has none of `keys` (so a key that reads as undefined is
+ * absent, and any other value is the object's own). Decoding makes such objects; anything else
+ * (an array, a literal, an object of another prototype) is not one.
+ */
+export function hasPlainMembers(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === PLAIN;
+}
+
+const PLAIN = Object.prototype;
+
+/** Whether none of `keys` is a member of the plain object prototype (see `hasPlainMembers`). */
+export function plainPrototypeLacks(keys: readonly string[]): boolean {
+  for (const key of keys) if (key in PLAIN) return false;
+  return true;
+}
+
+/**
+ * The value of a number (see `readNumber`) when `value` is one; undefined for anything else,
+ * whose fault `readNumber` then names.
+ */
+export function numberOrUndefined(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (!(value instanceof NumberLiteral)) return undefined;
+  const number = Number(value.text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * The value of a real (see `readReal`) when `value` is one; undefined for anything else, whose
+ * fault `readReal` then names.
+ */
+export function realOrUndefined(value: unknown): number | undefined {
+  if (!(value instanceof NumberLiteral) || INTEGER_LITERAL.test(value.text)) return undefined;
+  const number = Number(value.text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/**
+ * list of M, with a quick reader that reads an element when it plainly fits (null when it does
+ * not, or when it cannot tell): `read` then reads that element, and names its fault. The quick
+ * reader must give what `read` gives for every element it accepts.
+ */
+export function readListQuickly<M>(
+  value: unknown,
+  path: string,
+  quick: (json: unknown) => M | null,
+  read: ValueReader<M>,
+): readonly M[] {
+  if (!Array.isArray(value)) fault(path, 'list', describeJson(value));
+  const items: M[] = new Array(value.length);
+  for (let i = 0; i < value.length; i++) {
+    items[i] = quick(value[i]) ?? read(value[i], `${path}[${i}]`);
+  }
+  return Object.freeze(items);
+}
+
 const hasOwn = Object.prototype.hasOwnProperty;
 
 /**
