@@ -33,14 +33,25 @@ export function exportWeb(cwd: string, outDir: string, { shell = true } = {}): v
   }
 }
 
+/** The settings the Expo CLI reads for every production export of the app (tree shaking). */
+const EXPORT_SETTINGS = '.env.production';
+
 /**
  * Writes and exports a reference app in bench/out/`name`: a new Expo app with Expo's default
  * settings whose entry is `entry`, on the app's own node_modules; returns its export's folder.
+ * With `appExportSettings` it is exported with the app's own export settings as well.
  */
-function exportReferenceApp(name: string, entry: string): string {
+function exportReferenceApp(
+  name: string,
+  entry: string,
+  { appExportSettings = false } = {},
+): string {
   const root = join(__dirname, '..');
   const dir = join(__dirname, 'out', name);
   mkdirSync(dir, { recursive: true });
+  const settings = join(dir, EXPORT_SETTINGS);
+  if (appExportSettings) cpSync(join(root, EXPORT_SETTINGS), settings);
+  else rmSync(settings, { force: true });
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({ name, private: true, main: 'index.js' }),
@@ -74,14 +85,17 @@ export function exportBareApp(): string {
 
 /**
  * The stack floor (bench/reference/stack-floor.js): the app's libraries under a bare two-field
- * form. Returned three ways: as exported (every function compiled when first called), with the
- * eager-compile hint the app's build adds to its start scripts, and cut into parts with the
- * hint on each, as the app's build does.
+ * form, exported with the app's export settings (the tree shaking leaves out the parts of the
+ * libraries the form does not import, as it does for the app). Returned three ways: as
+ * exported (every function compiled when first called), with the eager-compile hint the app's
+ * build adds to its start scripts, and cut into parts with the hint on each, as the app's
+ * build does.
  */
 export function exportStackFloorApp(): { lazy: string; eager: string; split: string } {
   const lazy = exportReferenceApp(
     'stack-floor',
     readFileSync(join(__dirname, 'reference', 'stack-floor.js'), 'utf8'),
+    { appExportSettings: true },
   );
   const copy = (name: string) => {
     const dir = join(__dirname, 'out', 'stack-floor', name);

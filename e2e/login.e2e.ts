@@ -106,6 +106,36 @@ describe('signing in', () => {
     ]);
   });
 
+  test('while the sign-in waits for the backend, the button shows its dots, each pulsing after the one before', async () => {
+    env.server.hooks!.set({ path: '/api/user/v1/auth/login', latencyMs: 3000 });
+    const page = await env.open('/');
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    const dots = page.getByTestId('loading-indicator').locator('> div');
+    await dots.first().waitFor();
+    // Each dot runs its own keyframes (the curve shifted per dot), forever.
+    const animations = await dots.evaluateAll((elements) =>
+      elements.map((el) => {
+        const style = getComputedStyle(el);
+        const rule = Array.from(document.styleSheets)
+          .flatMap((sheet) => Array.from(sheet.cssRules))
+          .find((r) => r instanceof CSSKeyframesRule && r.name === style.animationName);
+        return {
+          name: style.animationName,
+          iterations: style.animationIterationCount,
+          frames: (rule as CSSKeyframesRule | undefined)?.cssRules.length ?? 0,
+        };
+      }),
+    );
+    expect(animations).toHaveLength(3);
+    expect(new Set(animations.map((a) => a.name)).size).toBe(3);
+    for (const animation of animations) {
+      expect(animation).toMatchObject({ iterations: 'infinite' });
+      expect(animation.frames).toBeGreaterThan(2);
+    }
+  });
+
   test('the right password lands on the dashboard; a reload opens it directly; the token is stored encrypted', async () => {
     const page = await env.open('/');
     const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));

@@ -52,10 +52,10 @@ export const FIRST_SCREEN_FACES: readonly string[] = [
 ];
 
 /**
- * Every face of each family, first file first, made once; a file is fetched when text uses it
- * or it is asked for.
+ * The faces of each family declared so far, first file first, each made once; a file is
+ * fetched when text uses it or it is asked for.
  */
-let faces: Map<string, FontFace[]> | null = null;
+const faces = new Map<string, FontFace[]>();
 
 function makeFace(family: string, { file, unicodeRange, weight }: FaceFile): FontFace {
   const face = new FontFace(family, `url("/fonts/${file}") format("woff2")`, {
@@ -69,23 +69,25 @@ function makeFace(family: string, { file, unicodeRange, weight }: FaceFile): Fon
 }
 
 /**
- * Adds every face to the page's font set (through the font API, so the page needs no inline
- * style). `display: swap` draws text in the fallback face meanwhile, so no text is ever
- * invisible while a file is on its way.
+ * Adds the faces of `families` to the page's font set (through the font API, so the page needs
+ * no inline style), those not added before, and gives back every family's faces. A family is
+ * declared when it is first asked for, so the start builds only the first screen's few faces
+ * (each one built takes its share of the start's time). `display: swap` draws text in the
+ * fallback face meanwhile, so no text is ever invisible while a file is on its way.
  */
-function declareFaces(): Map<string, FontFace[]> {
-  if (faces) return faces;
-  const declared = new Map<string, FontFace[]>();
-  faces = declared;
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return declared;
-  for (const [family, files] of Object.entries(FACES)) {
-    declared.set(
-      family,
-      files.map((file) => makeFace(family, file)),
-    );
-  }
-  whenBackOnline(renewFailedFaces);
-  return declared;
+function declareFaces(families: readonly string[]): (FontFace[] | undefined)[] {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return [];
+  if (faces.size === 0) whenBackOnline(renewFailedFaces);
+  return families.map((family) => {
+    const files = FACES[family];
+    if (!files) return undefined;
+    let declared = faces.get(family);
+    if (!declared) {
+      declared = files.map((file) => makeFace(family, file));
+      faces.set(family, declared);
+    }
+    return declared;
+  });
 }
 
 /**
@@ -94,7 +96,7 @@ function declareFaces(): Map<string, FontFace[]> {
  * is declared afresh: a first file is fetched again at once, a second part when text needs it.
  */
 function renewFailedFaces(): void {
-  for (const [family, declared] of declareFaces()) {
+  for (const [family, declared] of faces) {
     declared.forEach((face, index) => {
       if (face.status !== 'error') return;
       (document.fonts as unknown as Set<FontFace>).delete(face);
@@ -106,9 +108,8 @@ function renewFailedFaces(): void {
 }
 
 function load(families: readonly string[]): Promise<unknown> {
-  const declared = declareFaces();
   // Loading a family means its first file; the browser fetches a second part on demand.
-  return Promise.all(families.map((family) => declared.get(family)?.[0].load()));
+  return Promise.all(declareFaces(families).map((declared) => declared?.[0].load()));
 }
 
 /** Loads the faces of the first screen; `loadRemainingFonts` fetches the others later. */
