@@ -37,6 +37,10 @@ export interface E2E {
   newContext(options?: ContextOptions): Promise<BrowserContext>;
   /** A page in a fresh context, opened at `path` of the app. */
   open(path?: string, options?: ContextOptions): Promise<Page>;
+  /** How many contexts have been made so far. */
+  contextCount(): number;
+  /** Closes the contexts made after the first `count`. */
+  closeContextsFrom(count: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -75,6 +79,11 @@ export async function startE2E(): Promise<E2E> {
       await page.goto(path);
       return page;
     },
+    contextCount: () => contexts.length,
+    async closeContextsFrom(count) {
+      const made = contexts.splice(count);
+      await Promise.all(made.map((c) => c.close().catch(() => undefined)));
+    },
     async close() {
       await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
       await browser.close();
@@ -96,7 +105,15 @@ export function setUpE2E(): E2E {
   afterAll(async () => {
     await env?.close();
   });
-  afterEach(() => {
+  // The contexts a test makes are closed when it ends (those of the file's set-up stay): their
+  // pages would otherwise keep their connections open, and the server takes only so many
+  // from one address at a time.
+  let contextsBefore = 0;
+  beforeEach(() => {
+    contextsBefore = env?.contextCount() ?? 0;
+  });
+  afterEach(async () => {
+    await env?.closeContextsFrom(contextsBefore);
     env?.server.hooks!.clear();
     env?.server.hooks!.clearRequests();
     const violations = env?.takeViolations() ?? [];
@@ -118,6 +135,8 @@ export function setUpE2E(): E2E {
     takeViolations: () => started().takeViolations(),
     newContext: (options) => started().newContext(options),
     open: (path, options) => started().open(path, options),
+    contextCount: () => started().contextCount(),
+    closeContextsFrom: (count) => started().closeContextsFrom(count),
     close: () => started().close(),
   };
 }

@@ -138,9 +138,13 @@ describe('signing in', () => {
 
   test('the right password lands on the dashboard; a reload opens it directly; the token is stored encrypted', async () => {
     const page = await env.open('/');
-    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));
+    // The body is asked for as soon as the reply is in: the browser's copy of it does not
+    // always outlast the screens the sign-in opens next.
+    const reply = page
+      .waitForResponse((r) => r.url().endsWith('/v1/auth/login'))
+      .then((r) => r.json());
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    const body = await (await reply).json();
+    const body = await reply;
     await page.waitForURL('**/app/home');
     await expect(page.getByTestId('notice-message').textContent()).resolves.toBe(
       body.metadata.message,
