@@ -100,6 +100,9 @@ export function autofillProps(
   return { autoComplete: autofill };
 }
 
+/** How long after a show/hide toggle a caret sent to the start by the browser is put back. */
+const CARET_GUARD_MS = 1500;
+
 /** The caret (or the selection) of a focused web input; null when it has no focus. */
 function caretOf(node: TextInput | null): readonly [number, number] | null {
   const element = node as unknown as HTMLInputElement | null;
@@ -145,9 +148,10 @@ export function CustomTextField({
   }, [enabled]);
 
   // A browser may put the caret at the start soon after the input changes between hidden and
-  // shown text (Chromium does, a moment after the change): a press on the field's button (the
-  // show/hide toggle) notes where it was, and for a short while after the change a caret sent
-  // back to the start is put where it was.
+  // shown text (Chromium does, a moment after the change, later on a busy page): a press on the
+  // field's button (the show/hide toggle) notes where it was, and after the change a caret sent
+  // back to the start is put where it was, until the investor next presses a key or the field
+  // (a caret they move to the start themselves stays there) or a while has passed.
   const caretAtButtonPress = useRef<readonly [number, number] | null>(null);
   useLayoutEffect(() => {
     const caret = caretAtButtonPress.current;
@@ -161,9 +165,14 @@ export function CustomTextField({
     const onSelectionChange = () => {
       if (element.selectionStart === 0 && element.selectionEnd === 0) restore();
     };
+    const ownMoves = ['keydown', 'mousedown', 'touchstart'] as const;
+    const stop = () => {
+      document.removeEventListener('selectionchange', onSelectionChange);
+      for (const type of ownMoves) element.removeEventListener(type, stop, true);
+    };
     document.addEventListener('selectionchange', onSelectionChange);
-    const stop = () => document.removeEventListener('selectionchange', onSelectionChange);
-    const timer = setTimeout(stop, 300);
+    for (const type of ownMoves) element.addEventListener(type, stop, true);
+    const timer = setTimeout(stop, CARET_GUARD_MS);
     return () => {
       clearTimeout(timer);
       stop();
