@@ -138,14 +138,20 @@ describe('signing in', () => {
 
   test('the right password lands on the dashboard; a reload opens it directly; the token is stored encrypted', async () => {
     const page = await env.open('/');
-    // The body is asked for as soon as the reply is in: the browser's copy of it does not
-    // always outlast the screens the sign-in opens next.
-    const reply = page
-      .waitForResponse((r) => r.url().endsWith('/v1/auth/login'))
-      .then((r) => r.json());
+    // The reply is read on its way to the page: the browser's own copy of a body is not
+    // always kept once the screens the sign-in opens next have loaded theirs.
+    type Reply = { metadata: { message: string }; data: { authorization: { token: string } } };
+    let read: Reply | undefined;
+    await page.route('**/v1/auth/login', async (route) => {
+      const response = await route.fetch();
+      read = (await response.json()) as Reply;
+      await route.fulfill({ response });
+    });
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
-    const body = await reply;
     await page.waitForURL('**/app/home');
+    await page.unroute('**/v1/auth/login');
+    if (!read) throw new Error('the login reply never passed');
+    const body = read;
     await expect(page.getByTestId('notice-message').textContent()).resolves.toBe(
       body.metadata.message,
     );
