@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/app';
 import { desktopContextOptions, launchChromium, phoneContextOptions } from './chromium';
@@ -354,4 +354,31 @@ export async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000
     if (Date.now() > end) throw new Error(`condition not met within ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * The JSON body of the next reply to a request whose address ends with `pathEnd`, read on its
+ * way to the page (the reply goes on unchanged). Asking the browser for a body afterwards can
+ * fail once the page has loaded other things: Chromium does not always keep it.
+ */
+export async function nextReplyBody<T>(page: Page, pathEnd: string): Promise<{ body: Promise<T> }> {
+  let resolve!: (body: T) => void;
+  let reject!: (error: unknown) => void;
+  const body = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  const matches = (url: URL) => url.pathname.endsWith(pathEnd);
+  const handler = async (route: Route) => {
+    try {
+      const response = await route.fetch();
+      resolve((await response.json()) as T);
+      await route.fulfill({ response });
+    } catch (error) {
+      reject(error);
+      throw error;
+    }
+  };
+  await page.route(matches, handler, { times: 1 });
+  return { body };
 }

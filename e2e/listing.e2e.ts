@@ -5,7 +5,7 @@ import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
 } from '../server/settings';
-import { setUpE2E, signIn, touchDrag } from './harness';
+import { nextReplyBody, setUpE2E, signIn, touchDrag } from './harness';
 
 const TREES_PATH = '/api/user/v1/auth/trees';
 
@@ -165,9 +165,9 @@ describe('tree listing', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('home-view-trees').waitFor();
-    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/trees'));
+    const reply = await nextReplyBody<{ data: { tree_id: string }[] }>(page, '/v1/auth/trees');
     await page.getByTestId('home-view-trees').click();
-    const body = (await (await reply).json()) as { data: { tree_id: string }[] };
+    const body = await reply.body;
     expect(body.data.length).toBeGreaterThan(10);
     await expectRows(
       page,
@@ -281,9 +281,12 @@ describe('tree listing', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('home-tree-row').first().waitFor();
-    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/trees'));
+    const reply = await nextReplyBody<{ data: { id: number; tree_id: string }[] }>(
+      page,
+      '/v1/auth/trees',
+    );
     await page.getByTestId('home-view-trees').click();
-    const body = (await (await reply).json()) as { data: { id: number; tree_id: string }[] };
+    const body = await reply.body;
     await page.getByTestId('tree-listing-search').fill('b-00');
     const shown = body.data.filter((t) => t.tree_id.toLowerCase().includes('b-00'));
     expect(shown.length).toBeGreaterThan(3);

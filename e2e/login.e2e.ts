@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { setUpE2E, signIn } from './harness';
+import { nextReplyBody, setUpE2E, signIn } from './harness';
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
   DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD,
@@ -91,9 +91,12 @@ describe('signing in', () => {
 
     await page.getByTestId('login-email').fill(DEMO_EMAIL);
     await page.getByTestId('login-password').fill('wrong-password');
-    const reply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));
+    const reply = await nextReplyBody<{ message?: string; debug?: { message?: string } }>(
+      page,
+      '/v1/auth/login',
+    );
     await submit.click();
-    const body = await (await reply).json();
+    const body = await reply.body;
     await expect(page.getByTestId('notice-message').textContent()).resolves.toBe(
       body.debug?.message ?? body.message,
     );
@@ -138,20 +141,13 @@ describe('signing in', () => {
 
   test('the right password lands on the dashboard; a reload opens it directly; the token is stored encrypted', async () => {
     const page = await env.open('/');
-    // The reply is read on its way to the page: the browser's own copy of a body is not
-    // always kept once the screens the sign-in opens next have loaded theirs.
-    type Reply = { metadata: { message: string }; data: { authorization: { token: string } } };
-    let read: Reply | undefined;
-    await page.route('**/v1/auth/login', async (route) => {
-      const response = await route.fetch();
-      read = (await response.json()) as Reply;
-      await route.fulfill({ response });
-    });
+    const reply = await nextReplyBody<{
+      metadata: { message: string };
+      data: { authorization: { token: string } };
+    }>(page, '/v1/auth/login');
     await signIn(page, DEMO_EMAIL, DEMO_PASSWORD);
+    const body = await reply.body;
     await page.waitForURL('**/app/home');
-    await page.unroute('**/v1/auth/login');
-    if (!read) throw new Error('the login reply never passed');
-    const body = read;
     await expect(page.getByTestId('notice-message').textContent()).resolves.toBe(
       body.metadata.message,
     );
