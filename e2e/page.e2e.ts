@@ -1,7 +1,7 @@
 // The web page around the app: what shows before the app has drawn, what the browser console
 // and the accessibility tree say, the page's language and how the screens fit a desktop window.
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import {
   DEFAULT_DEMO_EMAIL as DEMO_EMAIL,
@@ -158,44 +158,67 @@ describe('the page', () => {
     );
   });
 
-  test('fonts: a face whose file could not be fetched is fetched again once the browser is back online', async () => {
-    const context = await env.newContext({ profile: 'phone', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    // Faces the login screen does not draw: they are fetched at its first idle moment, when
-    // the connection has gone.
-    let offline = true;
-    await context.route(
-      /\/fonts\/(Urbanist_700Bold-latin|MaterialSymbolsOutlined)\.woff2$/,
-      (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
-    );
-    // Whether each family has a failed file, and whether it has a loaded one.
-    const statuses = () =>
-      page.evaluate(() =>
-        ['Urbanist_700Bold', 'MaterialSymbolsOutlined']
-          .map((family) => {
-            const all = Array.from(document.fonts as unknown as Iterable<FontFace>);
-            const mine = all.filter((f) => f.family === family).map((f) => f.status);
-            return mine.includes('error') ? 'error' : mine.includes('loaded') ? 'loaded' : '-';
-          })
-          .join(),
+  test.each([
+    ['the files fail at once, and load as soon as the browser is back online', 'abort', 0],
+    // The "online" event can come before requests get through again.
+    ['requests still fail for a moment after the browser is back online', 'abort', 600],
+    // A request can be on its way when the connection comes back, and fail only then.
+    ['a file on its way when the browser is back online fails only then', 'hold', 0],
+  ] as const)(
+    'fonts: a face whose file could not be fetched is fetched again: %s',
+    async (_name, whileOffline, stillFailingMs) => {
+      const context = await env.newContext({ profile: 'phone', serviceWorkers: 'block' });
+      const page = await context.newPage();
+      // Faces the login screen does not draw: they are fetched at its first idle moment, when
+      // the connection has gone.
+      let failing = true;
+      const held: Route[] = [];
+      await context.route(
+        /\/fonts\/(Urbanist_700Bold-latin|MaterialSymbolsOutlined)\.woff2$/,
+        (route) => {
+          if (!failing) return route.fallback();
+          if (whileOffline === 'hold') held.push(route);
+          else return route.abort('internetdisconnected');
+        },
       );
-    await page.goto('/');
-    await page.getByTestId('login-email').waitFor();
-    await context.setOffline(true);
-    await waitUntil(async () => (await statuses()) === 'error,error', 15000);
+      // Whether each family has a failed file, one on its way or a loaded one.
+      const statuses = () =>
+        page.evaluate(() =>
+          ['Urbanist_700Bold', 'MaterialSymbolsOutlined']
+            .map((family) => {
+              const all = Array.from(document.fonts as unknown as Iterable<FontFace>);
+              const mine = all.filter((f) => f.family === family).map((f) => f.status);
+              return ['error', 'loading', 'loaded'].find((status) => mine.includes(status)) ?? '-';
+            })
+            .join(),
+        );
+      await page.goto('/');
+      await page.getByTestId('login-email').waitFor();
+      await context.setOffline(true);
+      const offlineState = whileOffline === 'hold' ? 'loading,loading' : 'error,error';
+      await waitUntil(async () => (await statuses()) === offlineState, 15000);
 
-    offline = false;
-    await context.setOffline(false);
-    await waitUntil(async () => (await statuses()) === 'loaded,loaded', 15000);
-    await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
-    const failed = await page.evaluate(
-      () =>
-        Array.from(document.fonts as unknown as Iterable<FontFace>).filter(
-          (f) => f.status === 'error',
-        ).length,
-    );
-    expect(failed).toBe(0);
-  });
+      if (stillFailingMs === 0) failing = false;
+      await context.setOffline(false);
+      await waitUntil(() => page.evaluate(() => navigator.onLine), 5000);
+      if (whileOffline === 'hold') {
+        failing = false;
+        await Promise.all(held.map((route) => route.abort('internetdisconnected')));
+      }
+      if (stillFailingMs > 0) {
+        await page.waitForTimeout(stillFailingMs);
+        failing = false;
+      }
+      await waitUntil(async () => (await statuses()) === 'loaded,loaded', 15000);
+      await signInToDashboard(page, DEMO_EMAIL, DEMO_PASSWORD);
+      const failed = await page.evaluate(() =>
+        Array.from(document.fonts as unknown as Iterable<FontFace>)
+          .filter((f) => f.status === 'error')
+          .map((f) => f.family),
+      );
+      expect(failed).toEqual([]);
+    },
+  );
 
   test.each([
     { locale: 'en-US', heading: 'Login to your investor account', thicker: false },

@@ -91,20 +91,46 @@ function declareFaces(families: readonly string[]): (FontFace[] | undefined)[] {
 }
 
 /**
+ * Pauses before each further try of a renewed face that failed again while the browser said it
+ * was online: the "online" event can come a moment before requests get through (the network
+ * is still coming up), and a face that fails then would stay failed until the next one.
+ */
+const RETRY_DELAYS_MS = [1000, 3000];
+
+/**
  * A face whose file could not be fetched (offline, say) stays failed for good, and its text in
  * the fallback face (a symbol as an empty box). Once the browser is back online each such face
  * is declared afresh: a first file is fetched again at once, a second part when text needs it.
+ * A face still on its way when the connection came back is renewed if it then fails.
  */
 function renewFailedFaces(): void {
   for (const [family, declared] of faces) {
     declared.forEach((face, index) => {
-      if (face.status !== 'error') return;
-      (document.fonts as unknown as Set<FontFace>).delete(face);
-      const renewed = makeFace(family, FACES[family][index]);
-      declared[index] = renewed;
-      if (index === 0) renewed.load().catch(() => undefined);
+      if (face.status === 'error') renewFace(family, index, 0);
+      else if (face.status === 'loading') {
+        face.loaded.catch(() => {
+          if (declared[index] === face && navigator.onLine) renewFace(family, index, 0);
+        });
+      }
     });
   }
+}
+
+function renewFace(family: string, index: number, attempt: number): void {
+  const declared = faces.get(family);
+  if (!declared) return;
+  (document.fonts as unknown as Set<FontFace>).delete(declared[index]);
+  const renewed = makeFace(family, FACES[family][index]);
+  declared[index] = renewed;
+  renewed.loaded.catch(() => {
+    const delay = RETRY_DELAYS_MS[attempt];
+    if (delay === undefined || !navigator.onLine) return;
+    setTimeout(() => {
+      // Gone offline meanwhile, or renewed by a later "online" event: that one takes over.
+      if (declared[index] === renewed && navigator.onLine) renewFace(family, index, attempt + 1);
+    }, delay);
+  });
+  if (index === 0) renewed.load().catch(() => undefined);
 }
 
 function load(families: readonly string[]): Promise<unknown> {
