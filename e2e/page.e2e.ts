@@ -188,7 +188,7 @@ describe('the page', () => {
             .map((family) => {
               const all = Array.from(document.fonts as unknown as Iterable<FontFace>);
               const mine = all.filter((f) => f.family === family).map((f) => f.status);
-              return ['error', 'loading', 'loaded'].find((status) => mine.includes(status)) ?? '-';
+              return (['error', 'loading', 'loaded'] as const).find((s) => mine.includes(s)) ?? '-';
             })
             .join(),
         );
