@@ -1,6 +1,8 @@
 // The login form's text fields as people use them: with a touch screen and with a mouse and a
 // keyboard, editing in the middle of a hidden password, composing with an input method, and
 // moving on with Enter. What counts is the text the backend receives.
+import { isDeepStrictEqual } from 'node:util';
+
 import type { Locator, Page } from 'playwright-core';
 
 import {
@@ -230,27 +232,34 @@ describe('the login fields with a keyboard and a mouse', () => {
     await page.keyboard.type('abcd');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
+    // The field as a frame draws it. Chromium sends the caret to the start in a task of its
+    // own after the type changes, and the field puts it back, as a rule before that frame; on
+    // a busy page the report of the change can come a frame later.
     const state = () =>
-      password.evaluate((el: HTMLInputElement) => ({
-        type: el.type,
-        value: el.value,
-        focused: document.activeElement === el,
-        caret: [el.selectionStart, el.selectionEnd],
-      }));
-    await toggle.click();
-    await expect(state()).resolves.toEqual({
-      type: 'text',
-      value: 'abcd',
-      focused: true,
-      caret: [2, 2],
-    });
-    await toggle.click();
-    await expect(state()).resolves.toEqual({
-      type: 'password',
-      value: 'abcd',
-      focused: true,
-      caret: [2, 2],
-    });
+      password.evaluate(
+        (el: HTMLInputElement) =>
+          new Promise((resolve) =>
+            requestAnimationFrame(() =>
+              resolve({
+                type: el.type,
+                value: el.value,
+                focused: document.activeElement === el,
+                caret: [el.selectionStart, el.selectionEnd],
+              }),
+            ),
+          ),
+      );
+    const settled = async (expected: object) => {
+      await waitUntil(async () => isDeepStrictEqual(await state(), expected), 1000).catch(
+        () => undefined,
+      );
+      return state();
+    };
+    for (const type of ['text', 'password']) {
+      await toggle.click();
+      const expected = { type, value: 'abcd', focused: true, caret: [2, 2] };
+      await expect(settled(expected)).resolves.toEqual(expected);
+    }
     await page.keyboard.type('X');
     await expect(password.inputValue()).resolves.toBe('abXcd');
   });

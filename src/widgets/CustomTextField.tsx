@@ -165,8 +165,13 @@ export function CustomTextField({
     const onSelectionChange = () => {
       if (element.selectionStart === 0 && element.selectionEnd === 0) restore();
     };
+    // Chromium's reset usually comes in a task before the next frame: putting the caret back
+    // before that frame is drawn means it is never seen at the start. One that comes later is
+    // put back when its selection change is reported.
+    const frame = requestAnimationFrame(onSelectionChange);
     const ownMoves = ['keydown', 'mousedown', 'touchstart'] as const;
     const stop = () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('selectionchange', onSelectionChange);
       for (const type of ownMoves) element.removeEventListener(type, stop, true);
     };
