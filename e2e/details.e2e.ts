@@ -177,33 +177,46 @@ describe('faults', () => {
     expect(errors).toEqual([]);
   }, 30000);
 
-  test('photos lost with the connection are fetched again once the browser is back online', async () => {
-    const { context, page, errors } = await signedIn();
-    // The records arrive; the connection drops before the photos do.
-    let lost = true;
-    const failed: string[] = [];
-    await context.route(/\/media\//, (route) =>
-      lost ? route.abort('internetdisconnected') : route.fallback(),
-    );
-    page.on('requestfailed', (request) => failed.push(request.url()));
-    const drawn = () =>
-      page.evaluate(
-        () =>
-          Array.from(document.querySelectorAll('[data-testid="tree-image-page"] img')).filter(
-            (img) => (img as HTMLImageElement).naturalWidth > 0,
-          ).length,
+  test.each([
+    ['as soon as the browser is back online', 0],
+    // The "online" event can come before requests get through again.
+    ['when requests still fail for a moment after the browser is back online', 600],
+  ])(
+    'photos lost with the connection are fetched again %s',
+    async (_name, stillFailingMs) => {
+      const { context, page, errors } = await signedIn();
+      // The records arrive; the connection drops before the photos do.
+      let lost = true;
+      const failed: string[] = [];
+      await context.route(/\/media\//, (route) =>
+        lost ? route.abort('internetdisconnected') : route.fallback(),
       );
-    await page.getByTestId('home-tree-row').first().click();
-    await page.getByTestId('tree-image-page').first().waitFor();
-    await waitUntil(() => failed.some((url) => url.includes('/media/')), 15000);
-    expect(await drawn()).toBe(0);
+      page.on('requestfailed', (request) => failed.push(request.url()));
+      const drawn = () =>
+        page.evaluate(
+          () =>
+            Array.from(document.querySelectorAll('[data-testid="tree-image-page"] img')).filter(
+              (img) => (img as HTMLImageElement).naturalWidth > 0,
+            ).length,
+        );
+      await page.getByTestId('home-tree-row').first().click();
+      await page.getByTestId('tree-image-page').first().waitFor();
+      await waitUntil(() => failed.some((url) => url.includes('/media/')), 15000);
+      expect(await drawn()).toBe(0);
 
-    lost = false;
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await waitUntil(async () => (await drawn()) > 0, 15000);
-    expect(errors).toEqual([]);
-  }, 30000);
+      if (stillFailingMs === 0) lost = false;
+      await context.setOffline(true);
+      await context.setOffline(false);
+      if (stillFailingMs > 0) {
+        await waitUntil(() => page.evaluate(() => navigator.onLine), 5000);
+        await page.waitForTimeout(stillFailingMs);
+        lost = false;
+      }
+      await waitUntil(async () => (await drawn()) > 0, 15000);
+      expect(errors).toEqual([]);
+    },
+    30000,
+  );
 
   test('an unreadable details reply on refresh keeps the tree shown and says why', async () => {
     const { page, errors } = await signedIn();

@@ -65,6 +65,7 @@ function started(
     initialStack: restoredStack,
   }),
   startUp: StartUp = signedOutStart,
+  retryDelay: ResumeDependencies['retryDelay'] = () => undefined,
 ) {
   const listeners = new Set<() => void>();
   const authenticate = jest.fn(async () => (answers.shift() ?? offline)());
@@ -76,6 +77,7 @@ function started(
     },
     authenticate,
     restore: restoreSpy,
+    retryDelay,
   });
   const online = async () => {
     listeners.forEach((listener) => listener());
@@ -156,6 +158,34 @@ test('a failed check stays on the login screen and the next online event checks 
   await app.online();
   expect(stacks).toEqual([restoredStack]);
   expect(app.authenticate).toHaveBeenCalledTimes(2);
+});
+
+test('a check failing just after the online event is made again after each pause; the next event starts afresh', async () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+  const app = started(
+    [offline, offline, offline, offline, passed],
+    undefined,
+    signedOutStart,
+    (n) => (n < 2 ? 1 : undefined),
+  );
+  await app.online();
+  await settle();
+  // The first check and the two made again after it; then it waits for the network.
+  expect(app.authenticate).toHaveBeenCalledTimes(3);
+  expect(stacks).toEqual([]);
+  await app.online();
+  await settle();
+  expect(app.authenticate).toHaveBeenCalledTimes(5);
+  expect(stacks).toEqual([restoredStack]);
+});
+
+test('a check made again after a pause leaves a login screen typed into meanwhile as it is', async () => {
+  const app = started([offline, passed], undefined, signedOutStart, () => 20);
+  await app.online();
+  login.emailInput.setText('investor@');
+  await new Promise((resolve) => setTimeout(resolve, 40));
+  expect(app.authenticate).toHaveBeenCalledTimes(1);
+  expect(stacks).toEqual([]);
 });
 
 test("the screens' script failing to come keeps the login screen; the next online event tries again", async () => {

@@ -6,7 +6,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
 import type { StartUp } from '../main';
 import { Navigation } from '../navigation/navigation';
-import { whenBackOnline } from '../platform/backOnline';
+import { retryDelayAfterOnline, whenBackOnline } from '../platform/backOnline';
 import { Registry } from '../registry';
 import type { RestoredStartUp } from './restorePlace';
 import { AuthService } from '../services/AuthService';
@@ -23,12 +23,15 @@ export interface ResumeDependencies {
   readonly authenticate: () => Promise<Result<unknown>>;
   /** The screens a start that passed opens (the one the page's address names). */
   readonly restore: (startUp: StartUp) => Promise<RestoredStartUp>;
+  /** The pause before check number `attempt + 2` after an online event; undefined: no more. */
+  readonly retryDelay: (attempt: number) => number | undefined;
 }
 
 const defaults: ResumeDependencies = {
   whenBackOnline,
   authenticate: () => AuthService.instance.authenticate(),
   restore: (startUp) => preloadScreens().then((screens) => screens.restorePlace(startUp)),
+  retryDelay: retryDelayAfterOnline,
 };
 
 const stopped = () => undefined;
@@ -40,7 +43,9 @@ const stopped = () => undefined;
  * front, both fields empty, no sign-in running. When the check passes (and the screen is still
  * untouched), the app goes on as a start that passed: the dashboard, or the screen the page's
  * address names. Once the investor has started on the form, nothing is taken from under them;
- * a later online event looks again. On the phone a failed start stays on the login screen.
+ * a later online event looks again. A check that fails just after the event (the network can
+ * still be coming up) is made again after a pause or two. On the phone a failed start stays on
+ * the login screen.
  * Returns a function that stops.
  */
 export function resumeWhenOnline(
@@ -57,6 +62,15 @@ export function resumeWhenOnline(
 
   let checking = false;
   let done = false;
+  // The checks made again since the last online event, and the one waiting for its turn.
+  let retries = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const tryAgainSoon = () => {
+    const delay = dependencies.retryDelay(retries);
+    if (delay === undefined || done) return;
+    retries += 1;
+    retry = setTimeout(() => void check(), delay);
+  };
   const untouched = () =>
     login.isUntouched && Navigation.currentPath() === LOGIN_PATH && !BottomSheetHelper.isOpen();
 
@@ -69,12 +83,14 @@ export function resumeWhenOnline(
       const session = await dependencies.authenticate();
       // What was typed meanwhile, or a sign-in started, wins over the check.
       const still = () => !done && untouched() && StorageManager.read('token') === token;
-      if (!isSuccess(session) || !still()) return;
+      if (!still()) return;
+      if (!isSuccess(session)) return tryAgainSoon();
       const restored = await dependencies
         .restore({ ...startUp, initialRoute: HOME_PATH })
         .catch(() => null);
-      // The screens' script could not come: the next online event tries again.
-      if (!restored || !still()) return;
+      if (!still()) return;
+      // The screens' script could not come: tried again soon, or at the next online event.
+      if (!restored) return tryAgainSoon();
       stop();
       Navigation.replaceStack(restored.initialStack ?? [{ path: HOME_PATH }]);
       if (restored.initialError) SnackBarHelper.showError(restored.initialError);
@@ -83,9 +99,14 @@ export function resumeWhenOnline(
     }
   };
 
-  const stopListening = dependencies.whenBackOnline(() => void check());
+  const stopListening = dependencies.whenBackOnline(() => {
+    retries = 0;
+    clearTimeout(retry);
+    void check();
+  });
   const stop = () => {
     done = true;
+    clearTimeout(retry);
     stopListening();
   };
   return stop;

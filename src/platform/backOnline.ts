@@ -6,3 +6,8 @@
 export function whenBackOnline(_listener: () => void): () => void {
   return () => undefined;
 }
+
+/** Nothing is fetched again at an "online" event on the phone, so nothing is tried once more. */
+export function retryDelayAfterOnline(_attempt: number): number | undefined {
+  return undefined;
+}

@@ -1,4 +1,4 @@
-import { whenBackOnline } from '../platform/backOnline.web';
+import { retryDelayAfterOnline, whenBackOnline } from '../platform/backOnline.web';
 import { BASIC_LATIN_RANGE } from './latinRange';
 import { ALL_ICON_FACES, IconFaces } from './iconFaces';
 import { FontFamilies } from './theme';
@@ -91,13 +91,6 @@ function declareFaces(families: readonly string[]): (FontFace[] | undefined)[] {
 }
 
 /**
- * Pauses before each further try of a renewed face that failed again while the browser said it
- * was online: the "online" event can come a moment before requests get through (the network
- * is still coming up), and a face that fails then would stay failed until the next one.
- */
-const RETRY_DELAYS_MS = [1000, 3000];
-
-/**
  * A face whose file could not be fetched (offline, say) stays failed for good, and its text in
  * the fallback face (a symbol as an empty box). Once the browser is back online each such face
  * is declared afresh: a first file is fetched again at once, a second part when text needs it.
@@ -123,8 +116,8 @@ function renewFace(family: string, index: number, attempt: number): void {
   const renewed = makeFace(family, FACES[family][index]);
   declared[index] = renewed;
   renewed.loaded.catch(() => {
-    const delay = RETRY_DELAYS_MS[attempt];
-    if (delay === undefined || !navigator.onLine) return;
+    const delay = retryDelayAfterOnline(attempt);
+    if (delay === undefined) return;
     setTimeout(() => {
       // Gone offline meanwhile, or renewed by a later "online" event: that one takes over.
       if (declared[index] === renewed && navigator.onLine) renewFace(family, index, attempt + 1);

@@ -1,8 +1,8 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
-import { whenBackOnline } from '../platform/backOnline';
+import { retryDelayAfterOnline, whenBackOnline } from '../platform/backOnline';
 import { isWebAddress } from '../platform/urlLauncher/urlLauncherAddress';
 
 export interface CustomCachedNetworkImageProps {
@@ -22,7 +22,8 @@ export interface CustomCachedNetworkImageProps {
 /**
  * The image at `imageUrl`, kept in the memory and disk cache so a later showing needs no
  * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails. An image
- * that failed (the connection was lost) is fetched again once the device is back online.
+ * that failed (the connection was lost) is fetched again once the device is back online, and
+ * again after a pause if the connection was not yet through then.
  *
  * Only http: and https: addresses are loaded: expo-image would also load file:, content: and
  * data: addresses, so an address from the backend could show the phone's own files. Any other
@@ -46,15 +47,29 @@ export function CustomCachedNetworkImage({
   const width = boxWidth ?? measuredWidth;
   const needsShape = fit === 'fitWidth';
   // The number of tries after a failure: a new one draws a new image, which loads again (the
-  // one that failed would keep its failure).
+  // one that failed would keep its failure). A try made when the connection came back that
+  // fails again is made once more after a pause; `retries` counts those since that moment.
   const [failed, setFailed] = useState(false);
   const [tries, setTries] = useState(0);
+  const retries = useRef<number | null>(null);
   useEffect(() => {
     if (!failed) return;
-    return whenBackOnline(() => {
+    const again = () => {
       setFailed(false);
       setTries((n) => n + 1);
+    };
+    const stop = whenBackOnline(() => {
+      retries.current = 0;
+      again();
     });
+    const delay = retries.current === null ? undefined : retryDelayAfterOnline(retries.current);
+    if (delay === undefined) return stop;
+    retries.current = (retries.current ?? 0) + 1;
+    const timer = setTimeout(again, delay);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
   }, [failed]);
 
   // Filling the width crops like `cover` when the image is relatively taller than the box
