@@ -168,6 +168,22 @@ describe('the certificate', () => {
     await openOffline();
     await context.setOffline(false);
     await canvas.waitFor();
+
+    // Back online while requests still fail for a moment (the "online" event can come before
+    // they get through): the viewer tries once more after a pause, still without a tap.
+    await page.goBack();
+    await page.getByTestId('certification-screen').waitFor({ state: 'detached' });
+    let stillFailing = true;
+    await context.route(
+      (url) => url.pathname === certificatePath(),
+      (route) => (stillFailing ? route.abort('internetdisconnected') : route.fallback()),
+    );
+    await openOffline();
+    await context.setOffline(false);
+    await waitUntil(() => page.evaluate(() => navigator.onLine));
+    await page.waitForTimeout(600);
+    stillFailing = false;
+    await canvas.waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { whenBackOnline } from '../backOnline.web';
+import { retryDelayAfterOnline, whenBackOnline } from '../backOnline.web';
 import { reloadForNewBuild } from '../webShell/newBuild.web';
 import type { PdfViewProps } from './pdfViewParts';
 import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
@@ -40,23 +40,41 @@ let PdfDocument = viewerScript();
 
 /**
  * Shows the document at `url`. When it (or the viewer's script) could not be loaded, the
- * failure stays on screen until the browser is back online, then the viewer tries again.
+ * failure stays on screen until the browser is back online, then the viewer tries again; a try
+ * then that fails once more (the network still coming up) is made again after a pause or two.
  */
 export function PdfView({ url, parts }: PdfViewProps) {
   const { Failed, Loading } = parts;
   const [attempt, setAttempt] = useState(0);
   const failed = useRef(false);
-  useEffect(
-    () =>
-      whenBackOnline(() => {
-        if (!failed.current) return;
-        failed.current = false;
-        setAttempt((n) => n + 1);
-      }),
-    [],
-  );
+  // The tries made again since the browser was last back online (null: none since a failure
+  // that came with no online event), and the one waiting for its turn.
+  const retries = useRef<number | null>(null);
+  const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const stop = whenBackOnline(() => {
+      if (!failed.current) return;
+      failed.current = false;
+      retries.current = 0;
+      clearTimeout(retry.current);
+      setAttempt((n) => n + 1);
+    });
+    return () => {
+      clearTimeout(retry.current);
+      stop();
+    };
+  }, []);
   const onFailed = useCallback(() => {
+    // One try can report its failure twice (the document, then the boundary).
+    if (failed.current) return;
     failed.current = true;
+    const delay = retries.current === null ? undefined : retryDelayAfterOnline(retries.current);
+    if (delay === undefined) return;
+    retries.current = (retries.current ?? 0) + 1;
+    retry.current = setTimeout(() => {
+      failed.current = false;
+      setAttempt((n) => n + 1);
+    }, delay);
   }, []);
   return (
     <View testID="pdf-view" style={[styles.box, { backgroundColor: parts.background }]}>
