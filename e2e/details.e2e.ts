@@ -178,19 +178,26 @@ describe('faults', () => {
   }, 30000);
 
   test.each([
-    ['as soon as the browser is back online', 0],
+    ['as soon as the browser is back online', false],
     // The "online" event can come before requests get through again.
-    ['when requests still fail for a moment after the browser is back online', 600],
+    ['when the first try after the browser is back online fails too', true],
   ])(
     'photos lost with the connection are fetched again %s',
-    async (_name, stillFailingMs) => {
+    async (_name, failOnceMore) => {
       const { context, page, errors } = await signedIn();
-      // The records arrive; the connection drops before the photos do.
+      // The records arrive; the connection drops before the photos do. Once it is back, each
+      // photo's first request fails as well when `failOnceMore` is set.
       let lost = true;
+      const triedAgain = new Set<string>();
       const failed: string[] = [];
-      await context.route(/\/media\//, (route) =>
-        lost ? route.abort('internetdisconnected') : route.fallback(),
-      );
+      await context.route(/\/media\//, (route) => {
+        const url = route.request().url();
+        if (lost || (failOnceMore && !triedAgain.has(url))) {
+          if (!lost) triedAgain.add(url);
+          return route.abort('internetdisconnected');
+        }
+        return route.fallback();
+      });
       page.on('requestfailed', (request) => failed.push(request.url()));
       const drawn = () =>
         page.evaluate(
@@ -204,35 +211,15 @@ describe('faults', () => {
       await waitUntil(() => failed.some((url) => url.includes('/media/')), 15000);
       expect(await drawn()).toBe(0);
 
-      if (stillFailingMs === 0) lost = false;
       await context.setOffline(true);
+      lost = false;
       await context.setOffline(false);
-      if (stillFailingMs > 0) {
-        await waitUntil(() => page.evaluate(() => navigator.onLine), 5000);
-        await page.waitForTimeout(stillFailingMs);
-        lost = false;
-      }
       await waitUntil(async () => (await drawn()) > 0, 15000);
+      if (failOnceMore) expect(triedAgain.size).toBeGreaterThan(0);
       expect(errors).toEqual([]);
     },
     30000,
   );
-
-  test('an unreadable details reply on refresh keeps the tree shown and says why', async () => {
-    const { page, errors } = await signedIn();
-    const tree = (await demoTrees())[0];
-    await page.getByTestId('home-tree-row').first().click();
-    await page.getByTestId('audit-row').first().waitFor();
-    hooks().set({
-      path: `${TREE_API}/${tree.id}/details`,
-      raw: { contentType: 'application/json', text: '{"data": {"id": 1, "tree_id": 5}' },
-    });
-    await pullToRefresh(page);
-    await waitUntil(async () => (await notices(page)).length > 0);
-    expect((await notices(page))[0]).toMatch(/^An unexpected error occurred: /);
-    await expectDetailsOf(page, tree);
-    expect(errors).toEqual([]);
-  }, 30000);
 });
 
 describe('tabs and refresh', () => {

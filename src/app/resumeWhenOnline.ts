@@ -6,7 +6,7 @@ import { SnackBarHelper } from '../helpers/SnackBarHelper';
 import { StorageManager } from '../managers/StorageManager';
 import type { StartUp } from '../main';
 import { Navigation } from '../navigation/navigation';
-import { retryDelayAfterOnline, whenBackOnline } from '../platform/backOnline';
+import { retryDelayWhileOnline, whenBackOnline } from '../platform/backOnline';
 import { Registry } from '../registry';
 import type { RestoredStartUp } from './restorePlace';
 import { AuthService } from '../services/AuthService';
@@ -31,7 +31,7 @@ const defaults: ResumeDependencies = {
   whenBackOnline,
   authenticate: () => AuthService.instance.authenticate(),
   restore: (startUp) => preloadScreens().then((screens) => screens.restorePlace(startUp)),
-  retryDelay: retryDelayAfterOnline,
+  retryDelay: retryDelayWhileOnline,
 };
 
 const stopped = () => undefined;

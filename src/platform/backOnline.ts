@@ -7,7 +7,7 @@ export function whenBackOnline(_listener: () => void): () => void {
   return () => undefined;
 }
 
-/** Nothing is fetched again at an "online" event on the phone, so nothing is tried once more. */
-export function retryDelayAfterOnline(_attempt: number): number | undefined {
+/** The phone build cannot tell whether it is online, so nothing is tried once more after a pause. */
+export function retryDelayWhileOnline(_attempt: number): number | undefined {
   return undefined;
 }

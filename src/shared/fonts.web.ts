@@ -1,4 +1,4 @@
-import { retryDelayAfterOnline, whenBackOnline } from '../platform/backOnline.web';
+import { retryDelayWhileOnline, whenBackOnline } from '../platform/backOnline.web';
 import { BASIC_LATIN_RANGE } from './latinRange';
 import { ALL_ICON_FACES, IconFaces } from './iconFaces';
 import { FontFamilies } from './theme';
@@ -116,7 +116,7 @@ function renewFace(family: string, index: number, attempt: number): void {
   const renewed = makeFace(family, FACES[family][index]);
   declared[index] = renewed;
   renewed.loaded.catch(() => {
-    const delay = retryDelayAfterOnline(attempt);
+    const delay = retryDelayWhileOnline(attempt);
     if (delay === undefined) return;
     setTimeout(() => {
       // Gone offline meanwhile, or renewed by a later "online" event: that one takes over.

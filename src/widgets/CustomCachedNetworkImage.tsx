@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
 
-import { retryDelayAfterOnline, whenBackOnline } from '../platform/backOnline';
+import { retryDelayWhileOnline, whenBackOnline } from '../platform/backOnline';
 import { isWebAddress } from '../platform/urlLauncher/urlLauncherAddress';
 
 export interface CustomCachedNetworkImageProps {
@@ -22,8 +22,8 @@ export interface CustomCachedNetworkImageProps {
 /**
  * The image at `imageUrl`, kept in the memory and disk cache so a later showing needs no
  * download. It fades in over 200 ms; nothing is drawn while it loads or if it fails. An image
- * that failed (the connection was lost) is fetched again once the device is back online, and
- * again after a pause if the connection was not yet through then.
+ * that failed (the connection was lost) is fetched again once the device is back online; one
+ * that failed while the browser said it was online is tried again after 1 s and 3 s.
  *
  * Only http: and https: addresses are loaded: expo-image would also load file:, content: and
  * data: addresses, so an address from the backend could show the phone's own files. Any other
@@ -47,11 +47,12 @@ export function CustomCachedNetworkImage({
   const width = boxWidth ?? measuredWidth;
   const needsShape = fit === 'fitWidth';
   // The number of tries after a failure: a new one draws a new image, which loads again (the
-  // one that failed would keep its failure). A try made when the connection came back that
-  // fails again is made once more after a pause; `retries` counts those since that moment.
+  // one that failed would keep its failure). A failure while the browser says it is online (the
+  // connection just back, say) is tried again after a pause or two; `retries` counts those
+  // since the connection last came back.
   const [failed, setFailed] = useState(false);
   const [tries, setTries] = useState(0);
-  const retries = useRef<number | null>(null);
+  const retries = useRef(0);
   useEffect(() => {
     if (!failed) return;
     const again = () => {
@@ -62,9 +63,9 @@ export function CustomCachedNetworkImage({
       retries.current = 0;
       again();
     });
-    const delay = retries.current === null ? undefined : retryDelayAfterOnline(retries.current);
+    const delay = retryDelayWhileOnline(retries.current);
     if (delay === undefined) return stop;
-    retries.current = (retries.current ?? 0) + 1;
+    retries.current += 1;
     const timer = setTimeout(again, delay);
     return () => {
       clearTimeout(timer);

@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { retryDelayAfterOnline, whenBackOnline } from '../backOnline.web';
+import { retryDelayWhileOnline, whenBackOnline } from '../backOnline.web';
 import { reloadForNewBuild } from '../webShell/newBuild.web';
 import type { PdfViewProps } from './pdfViewParts';
 import { isWebAddress } from '../urlLauncher/urlLauncherAddress';
@@ -68,7 +68,7 @@ export function PdfView({ url, parts }: PdfViewProps) {
     // One try can report its failure twice (the document, then the boundary).
     if (failed.current) return;
     failed.current = true;
-    const delay = retries.current === null ? undefined : retryDelayAfterOnline(retries.current);
+    const delay = retries.current === null ? undefined : retryDelayWhileOnline(retries.current);
     if (delay === undefined) return;
     retries.current = (retries.current ?? 0) + 1;
     retry.current = setTimeout(() => {
