@@ -220,6 +220,22 @@ describe('faults', () => {
     },
     30000,
   );
+
+  test('an unreadable details reply on refresh keeps the tree shown and says why', async () => {
+    const { page, errors } = await signedIn();
+    const tree = (await demoTrees())[0];
+    await page.getByTestId('home-tree-row').first().click();
+    await page.getByTestId('audit-row').first().waitFor();
+    hooks().set({
+      path: `${TREE_API}/${tree.id}/details`,
+      raw: { contentType: 'application/json', text: '{"data": {"id": 1, "tree_id": 5}' },
+    });
+    await pullToRefresh(page);
+    await waitUntil(async () => (await notices(page)).length > 0);
+    expect((await notices(page))[0]).toMatch(/^An unexpected error occurred: /);
+    await expectDetailsOf(page, tree);
+    expect(errors).toEqual([]);
+  }, 30000);
 });
 
 describe('tabs and refresh', () => {
