@@ -262,5 +262,9 @@ describe('the login fields with a keyboard and a mouse', () => {
     }
     await page.keyboard.type('X');
     await expect(password.inputValue()).resolves.toBe('abXcd');
+    // A key pressed at once after the press, before the caret is back, still types at it.
+    await toggle.click();
+    await page.keyboard.type('Y');
+    await expect(password.inputValue()).resolves.toBe('abXYcd');
   });
 });

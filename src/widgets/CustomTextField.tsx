@@ -173,10 +173,16 @@ export function CustomTextField({
     const stop = () => {
       cancelAnimationFrame(frame);
       document.removeEventListener('selectionchange', onSelectionChange);
-      for (const type of ownMoves) element.removeEventListener(type, stop, true);
+      for (const type of ownMoves) element.removeEventListener(type, ownMove, true);
+    };
+    // A key pressed at once, before the caret was put back, acts where the caret was (a Home
+    // still moves it to the start); the investor's own move ends the guard.
+    const ownMove = () => {
+      onSelectionChange();
+      stop();
     };
     document.addEventListener('selectionchange', onSelectionChange);
-    for (const type of ownMoves) element.addEventListener(type, stop, true);
+    for (const type of ownMoves) element.addEventListener(type, ownMove, true);
     const timer = setTimeout(stop, CARET_GUARD_MS);
     return () => {
       clearTimeout(timer);
