@@ -47,35 +47,36 @@ export function PdfView({ url, parts }: PdfViewProps) {
   const { Failed, Loading } = parts;
   const [attempt, setAttempt] = useState(0);
   const failed = useRef(false);
-  // The tries made again since the browser was last back online (null: none since a failure
-  // that came with no online event), and the one waiting for its turn.
+  // The tries made again since the browser was last back online (null: it has not been since
+  // the viewer opened), and the one waiting for its turn.
   const retries = useRef<number | null>(null);
   const retry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const again = useCallback(() => {
+    failed.current = false;
+    setAttempt((n) => n + 1);
+  }, []);
   useEffect(() => {
     const stop = whenBackOnline(() => {
       if (!failed.current) return;
-      failed.current = false;
       retries.current = 0;
       clearTimeout(retry.current);
-      setAttempt((n) => n + 1);
+      again();
     });
     return () => {
       clearTimeout(retry.current);
       stop();
     };
-  }, []);
+  }, [again]);
   const onFailed = useCallback(() => {
     // One try can report its failure twice (the document, then the boundary).
     if (failed.current) return;
     failed.current = true;
-    const delay = retries.current === null ? undefined : retryDelayWhileOnline(retries.current);
-    if (delay === undefined) return;
-    retries.current = (retries.current ?? 0) + 1;
-    retry.current = setTimeout(() => {
-      failed.current = false;
-      setAttempt((n) => n + 1);
-    }, delay);
-  }, []);
+    const tried = retries.current;
+    const delay = tried === null ? undefined : retryDelayWhileOnline(tried);
+    if (tried === null || delay === undefined) return;
+    retries.current = tried + 1;
+    retry.current = setTimeout(again, delay);
+  }, [again]);
   return (
     <View testID="pdf-view" style={[styles.box, { backgroundColor: parts.background }]}>
       {isWebAddress(url) ? (
